@@ -1,0 +1,108 @@
+#!/usr/bin/env node
+// Checks the chosen deployment's settings file and compiles it into the app.
+// DEPLOYMENT picks config/<name>.json (default: demo). A bad field stops the build and names it.
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const deployment = process.env.DEPLOYMENT || 'demo';
+const file = join('config', `${deployment}.json`);
+const out = join(root, 'src/app/shell/settings/deployment.generated.ts');
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const text = (re, what) => (v) =>
+  typeof v === 'string' && re.test(v) ? null : `must be ${what}`;
+const url = ({ path } = {}) => (v) => {
+  if (typeof v !== 'string') return 'must be a URL text';
+  let u;
+  try {
+    u = new URL(v);
+  } catch {
+    return 'must be an absolute URL';
+  }
+  const loop = LOOPBACK.has(u.hostname);
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loop)) {
+    return 'must use HTTPS (plain HTTP only on a loopback host)';
+  }
+  if (path && !path.test(u.pathname + u.search)) return `must have a path matching ${path}`;
+  return null;
+};
+const optionalUrl = (v) => (v === '' || v === undefined ? null : url()(v));
+const nonEmpty = (v) => (typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text');
+const host = text(/^[a-z0-9.-]+\.[a-z]{2,}$/, 'a host name');
+const origins = (v) =>
+  Array.isArray(v) && v.every((o) => typeof o === 'string' && /^[a-z]+:\/\/[^/]+$/.test(o))
+    ? null
+    : 'must be a list of origins (scheme://host[:port])';
+
+const rules = {
+  Api: url({ path: /^\/(.+\/)?premium\/v1$/ }),
+  tenant_key: text(/^(?=.{19}$)[a-z]+_[a-z]+$/, '19 characters: two lower-case words joined by "_"'),
+  'identity_settings.apiKey': text(/^[A-Za-z0-9]{39}$/, '39 letters and digits'),
+  'identity_settings.authDomain': host,
+  'identity_settings.databaseURL': url(),
+  'identity_settings.projectId': text(/^[a-z][a-z0-9-]{1,40}$/, 'a short lower-case name'),
+  'identity_settings.storageBucket': host,
+  'identity_settings.messagingSenderId': text(/^\d{12}$/, '12 digits'),
+  'identity_settings.appId': text(/^1:\d{12}:[a-z]{3}:[0-9a-f]{16}$/, 'an app id like 1:<12 digits>:web:<16 hex>'),
+  identity_emulator_url: optionalUrl,
+  push_app_id: text(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
+  push_sender_id: text(/^\d{12}$/, '12 digits'),
+  map_token: text(/^(?=.{93}$)[A-Za-z0-9]+\.[A-Za-z0-9]+\.[A-Za-z0-9]+$/, '93 letters and digits with two dots'),
+  map_host: url(),
+  waze_host: url(),
+  whatsapp_host: url(),
+  facebook_page_url: url(),
+  instagram_page_url: url(),
+  store_page_url: url(),
+  logo_white_url: url({ path: /\.png$/i }),
+  home_cover_url: url({ path: /\.jpe?g$/i }),
+  login_cover_url: url({ path: /\.jpe?g$/i }),
+  card_logo_url: url({ path: /\.png$/i }),
+  club_name: nonEmpty,
+  social_handle: text(/^@\S+$/, 'a handle starting with "@"'),
+  loyalty_card_name: nonEmpty,
+  default_city: nonEmpty,
+  country: nonEmpty,
+  app_origins: origins,
+};
+
+function fail(message) {
+  console.error(`Deployment settings ${file}: ${message}`);
+  process.exit(1);
+}
+
+let settings;
+try {
+  settings = JSON.parse(readFileSync(join(root, file), 'utf8'));
+} catch (err) {
+  fail(err.code === 'ENOENT' ? 'file not found' : `not valid JSON (${err.message})`);
+}
+if (!settings || typeof settings !== 'object' || Array.isArray(settings)) fail('must hold a JSON object');
+
+const errors = [];
+for (const [field, check] of Object.entries(rules)) {
+  const value = field.split('.').reduce((o, k) => (o && typeof o === 'object' ? o[k] : undefined), settings);
+  if (value === undefined && check !== optionalUrl) {
+    errors.push(`field "${field}" is missing`);
+    continue;
+  }
+  const problem = check(value);
+  if (problem) errors.push(`field "${field}" ${problem}`);
+}
+if (settings.identity_settings?.messagingSenderId !== settings.push_sender_id) {
+  errors.push('field "identity_settings.messagingSenderId" must equal "push_sender_id"');
+}
+if (errors.length) fail(`\n  - ${errors.join('\n  - ')}`);
+
+const { deployment: _name, ...values } = settings;
+mkdirSync(dirname(out), { recursive: true });
+writeFileSync(
+  out,
+  `// Generated from ${file} by scripts/settings.mjs; do not edit.\n` +
+    `import type { DeploymentSettings } from './deployment-settings';\n\n` +
+    `export const DEPLOYMENT_SETTINGS: DeploymentSettings = ${JSON.stringify(values, null, 2)};\n`,
+);
+console.log(`Deployment settings: ${file}`);

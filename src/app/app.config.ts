@@ -1,0 +1,31 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { IdentityClient } from './platform/identity/identity-client';
+import { PreferencesStore } from './shell/stores/preferences-store';
+import { failureLog } from './shell/transport/failure-log';
+import { RequestDecorator } from './shell/transport/request-decorator';
+import { requestTimeout } from './shell/transport/request-timeout';
+import { IONIC_SETTINGS } from './shell/root/ionic-settings';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular(IONIC_SETTINGS),
+    provideHttpClient(withInterceptors([RequestDecorator, requestTimeout, failureLog])),
+    // Both must be ready before the root screen exists: the identity service's client, and
+    // the preferences store whose reads are synchronous from then on.
+    provideAppInitializer(() =>
+      Promise.all([inject(IdentityClient).init(), inject(PreferencesStore).load()]).then(
+        () => undefined,
+      ),
+    ),
+  ],
+};

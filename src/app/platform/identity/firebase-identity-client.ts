@@ -1,0 +1,102 @@
+import type { Auth, User } from 'firebase/auth';
+import type { DeploymentSettings } from '../../shell/settings/deployment-settings';
+import { IdentityClient, type IdentityUser } from './identity-client';
+
+type FirebaseAuthModule = typeof import('firebase/auth');
+
+function toIdentityUser(user: User): IdentityUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName,
+    email: user.email,
+    photoURL: user.photoURL,
+  };
+}
+
+export class FirebaseIdentityClient extends IdentityClient {
+  private auth?: Auth;
+  private sdk?: FirebaseAuthModule;
+
+  constructor(
+    private readonly settings: DeploymentSettings,
+    private readonly onPhone: boolean,
+  ) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    // Loaded on its own so the first screen's bundle stays small.
+    const [{ initializeApp }, sdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/auth'),
+    ]);
+    const app = initializeApp(this.settings.identity_settings);
+    // Inside the phone's web view IndexedDB is the persistence that survives restarts.
+    const auth = this.onPhone
+      ? sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence })
+      : sdk.initializeAuth(app, {
+          persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+        });
+    if (this.settings.identity_emulator_url) {
+      sdk.connectAuthEmulator(auth, this.settings.identity_emulator_url, { disableWarnings: true });
+    }
+    // Wait for the stored user to be restored, so currentUser() is right from the first screen.
+    await auth.authStateReady();
+    this.auth = auth;
+    this.sdk = sdk;
+  }
+
+  async signIn(email: string, password: string): Promise<IdentityUser> {
+    const { auth, sdk } = this.ready();
+    return toIdentityUser((await sdk.signInWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  async createUser(email: string, password: string): Promise<IdentityUser> {
+    const { auth, sdk } = this.ready();
+    return toIdentityUser((await sdk.createUserWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    const { auth, sdk } = this.ready();
+    return sdk.sendPasswordResetEmail(auth, email);
+  }
+
+  async signInWithFacebook(accessToken: string): Promise<IdentityUser> {
+    const { auth, sdk } = this.ready();
+    const credential = sdk.FacebookAuthProvider.credential(accessToken);
+    return toIdentityUser((await sdk.signInWithCredential(auth, credential)).user);
+  }
+
+  currentUser(): IdentityUser | null {
+    const user = this.auth?.currentUser;
+    return user ? toIdentityUser(user) : null;
+  }
+
+  idToken(): Promise<string> {
+    const user = this.ready().auth.currentUser;
+    if (!user) return Promise.reject({ code: 'auth/no-current-user', message: 'Sin sesión.' });
+    return user.getIdToken();
+  }
+
+  changeEmail(newEmail: string): Promise<void> {
+    const { auth, sdk } = this.ready();
+    if (!auth.currentUser) {
+      return Promise.reject({ code: 'auth/no-current-user', message: 'Sin sesión.' });
+    }
+    return sdk.verifyBeforeUpdateEmail(auth.currentUser, newEmail);
+  }
+
+  deleteCurrentUser(): Promise<void> {
+    const user = this.ready().auth.currentUser;
+    return user ? user.delete() : Promise.resolve();
+  }
+
+  signOut(): Promise<void> {
+    return this.auth ? this.auth.signOut() : Promise.resolve();
+  }
+
+  private ready(): { auth: Auth; sdk: FirebaseAuthModule } {
+    if (!this.auth || !this.sdk) throw new Error('Identity service used before init()');
+    return { auth: this.auth, sdk: this.sdk };
+  }
+}

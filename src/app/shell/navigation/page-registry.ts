@@ -1,0 +1,31 @@
+import type { Type } from '@angular/core';
+
+/** Every screen's page name, by which all navigation opens it. */
+export type PageName =
+  | 'AboutPage'
+  | 'BarbersPage'
+  | 'DetailBranchPage'
+  | 'CheckReservationPage'
+  | 'DetailPointsPage'
+  | 'HomePage'
+  | 'GalleryPage'
+  | 'RegisterPage'
+  | 'LoginPage'
+  | 'ReservationPage'
+  | 'ProfilePage'
+  | 'ReservationsPage';
+
+export interface PageRoute {
+  /** The screen's path in the app's internal address. */
+  segment: string;
+  /** Loads the screen's code on first use. */
+  load: () => Promise<Type<unknown>>;
+}
+
+/** Registered screens, in registration order. A name missing here cannot be opened. */
+export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
+  HomePage: {
+    segment: 'home',
+    load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
+  },
+};

@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonMenu,
+  IonNav,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram } from 'ionicons/icons';
+import { DevicePlatform } from '../../platform/device/device-platform';
+import { LinkOpener } from '../../platform/links/link-opener';
+import { SystemUi } from '../../platform/system-ui/system-ui';
+import { AccountService } from '../../services/account.service';
+import { hasCompleteProfile, type SessionRecord } from '../../services/client';
+import { NavigationService } from '../navigation/navigation.service';
+import { ApiConfig } from '../settings/api-config';
+import { DEPLOYMENT } from '../settings/deployment-settings';
+import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+
+export const STATUS_BAR_DELAY_MS = 1000;
+
+/** Root of the interface: start-up, the one navigation stack and the side menu. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonContent, IonFooter, IonButton, IonIcon, IonNav],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+})
+export class AppRoot implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DevicePlatform);
+  private readonly systemUi = inject(SystemUi);
+  private readonly account = inject(AccountService);
+  private readonly navigation = inject(NavigationService);
+  private readonly links = inject(LinkOpener);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  protected readonly settings = inject(DEPLOYMENT);
+
+  protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
+  /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
+  protected readonly loggout = signal(false);
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    addIcons({ logoFacebook, logoInstagram });
+  }
+
+  ngOnInit(): void {
+    this.navigation.attach(this.nav());
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    void this.systemUi.showSplash();
+    setTimeout(() => void this.systemUi.setStatusBarColor('#000000'), STATUS_BAR_DELAY_MS);
+    await this.listenAuth();
+  }
+
+  async listenAuth(): Promise<void> {
+    let record: SessionRecord | null = null;
+    try {
+      record = await this.account.getData<SessionRecord>('user');
+    } catch {
+      record = null;
+    }
+    const client = record?.client;
+    if (!client || typeof client !== 'object') {
+      void this.systemUi.hideSplash();
+      await this.openRoot('HomePage');
+      return;
+    }
+    ApiConfig.id_user = client._id ?? '';
+    void this.systemUi.hideSplash();
+    if (this.device.isPhone) this.startPush(client);
+    if (hasCompleteProfile(client)) {
+      await this.openRoot('HomePage');
+      this.loggout.set(true);
+    } else {
+      await this.openRoot('ProfilePage', { user: client });
+    }
+  }
+
+  /** Push notifications hook in here. */
+  protected startPush(_client: SessionRecord['client']): void {}
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    if (entry.login) {
+      if (ApiConfig.id_user !== '') {
+        await this.navigation.push(entry.component, { data: true }).catch(() => false);
+      } else {
+        void this.showAlert('Mensaje!', 'Registrate o ingresa tu cuenta, por favor.');
+        await this.navigation.push('LoginPage').catch(() => false);
+      }
+      return;
+    }
+    await this.navigation.push(entry.component, { data: entry.allData }).catch(() => false);
+  }
+
+  openBrowser(network: string): void {
+    const url =
+      network === 'facebook' ? this.settings.facebook_page_url : this.settings.instagram_page_url;
+    void this.links.open(url);
+  }
+
+  async showAlert(title: string, body: string, picture?: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: picture ? undefined : title,
+      message: alertMessage(title, body, picture),
+      buttons: ['OK'],
+      cssClass: picture ? 'picture-alert' : undefined,
+    });
+    if (picture) {
+      // The picture stands in for the title.
+      const image = document.createElement('img');
+      image.src = picture;
+      image.alt = title;
+      image.className = 'alert-picture';
+      alert.querySelector('.alert-head')?.replaceChildren(image);
+    }
+    await alert.present();
+  }
+
+  async logout(): Promise<void> {
+    await this.menu.close();
+    this.account.logout();
+    await this.openRoot('LoginPage');
+  }
+
+  private openRoot(page: 'HomePage' | 'ProfilePage' | 'LoginPage', params = {}): Promise<boolean> {
+    return this.navigation.setRoot(page, params).catch(() => false);
+  }
+}
+
+/** An empty line, then (with a picture) the title and a comma, then the body. */
+export function alertMessage(title: string, body: string, picture?: string): string {
+  return `\n${picture ? `${title},` : ''}${body}`;
+}
