@@ -8,29 +8,35 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.env.DEPLOYMENT || 'demo';
 const file = join('config', `${deployment}.json`);
-const out = join(root, 'src/app/shell/settings/deployment.generated.ts');
+// The browser tests build into a file of their own, so a test build never changes the default.
+const out = join(
+  root,
+  process.env.SETTINGS_OUT || 'src/app/shell/settings/deployment.generated.ts',
+);
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-const text = (re, what) => (v) =>
-  typeof v === 'string' && re.test(v) ? null : `must be ${what}`;
-const url = ({ path } = {}) => (v) => {
-  if (typeof v !== 'string') return 'must be a URL text';
-  let u;
-  try {
-    u = new URL(v);
-  } catch {
-    return 'must be an absolute URL';
-  }
-  const loop = LOOPBACK.has(u.hostname);
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loop)) {
-    return 'must use HTTPS (plain HTTP only on a loopback host)';
-  }
-  if (path && !path.test(u.pathname + u.search)) return `must have a path matching ${path}`;
-  return null;
-};
+const text = (re, what) => (v) => (typeof v === 'string' && re.test(v) ? null : `must be ${what}`);
+const url =
+  ({ path } = {}) =>
+  (v) => {
+    if (typeof v !== 'string') return 'must be a URL text';
+    let u;
+    try {
+      u = new URL(v);
+    } catch {
+      return 'must be an absolute URL';
+    }
+    const loop = LOOPBACK.has(u.hostname);
+    if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loop)) {
+      return 'must use HTTPS (plain HTTP only on a loopback host)';
+    }
+    if (path && !path.test(u.pathname + u.search)) return `must have a path matching ${path}`;
+    return null;
+  };
 const optionalUrl = (v) => (v === '' || v === undefined ? null : url()(v));
-const nonEmpty = (v) => (typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text');
+const nonEmpty = (v) =>
+  typeof v === 'string' && v.trim() !== '' ? null : 'must be a non-empty text';
 const host = text(/^[a-z0-9.-]+\.[a-z]{2,}$/, 'a host name');
 const origins = (v) =>
   Array.isArray(v) && v.every((o) => typeof o === 'string' && /^[a-z]+:\/\/[^/]+$/.test(o))
@@ -39,18 +45,30 @@ const origins = (v) =>
 
 const rules = {
   Api: url({ path: /^\/(.+\/)?premium\/v1$/ }),
-  tenant_key: text(/^(?=.{19}$)[a-z]+_[a-z]+$/, '19 characters: two lower-case words joined by "_"'),
+  tenant_key: text(
+    /^(?=.{19}$)[a-z]+_[a-z]+$/,
+    '19 characters: two lower-case words joined by "_"',
+  ),
   'identity_settings.apiKey': text(/^[A-Za-z0-9]{39}$/, '39 letters and digits'),
   'identity_settings.authDomain': host,
   'identity_settings.databaseURL': url(),
   'identity_settings.projectId': text(/^[a-z][a-z0-9-]{1,40}$/, 'a short lower-case name'),
   'identity_settings.storageBucket': host,
   'identity_settings.messagingSenderId': text(/^\d{12}$/, '12 digits'),
-  'identity_settings.appId': text(/^1:\d{12}:[a-z]{3}:[0-9a-f]{16}$/, 'an app id like 1:<12 digits>:web:<16 hex>'),
+  'identity_settings.appId': text(
+    /^1:\d{12}:[a-z]{3}:[0-9a-f]{16}$/,
+    'an app id like 1:<12 digits>:web:<16 hex>',
+  ),
   identity_emulator_url: optionalUrl,
-  push_app_id: text(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
+  push_app_id: text(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    'a lower-case UUID',
+  ),
   push_sender_id: text(/^\d{12}$/, '12 digits'),
-  map_token: text(/^(?=.{93}$)[A-Za-z0-9]+\.[A-Za-z0-9]+\.[A-Za-z0-9]+$/, '93 letters and digits with two dots'),
+  map_token: text(
+    /^(?=.{93}$)[A-Za-z0-9]+\.[A-Za-z0-9]+\.[A-Za-z0-9]+$/,
+    '93 letters and digits with two dots',
+  ),
   map_host: url(),
   waze_host: url(),
   whatsapp_host: url(),
@@ -80,11 +98,14 @@ try {
 } catch (err) {
   fail(err.code === 'ENOENT' ? 'file not found' : `not valid JSON (${err.message})`);
 }
-if (!settings || typeof settings !== 'object' || Array.isArray(settings)) fail('must hold a JSON object');
+if (!settings || typeof settings !== 'object' || Array.isArray(settings))
+  fail('must hold a JSON object');
 
 const errors = [];
 for (const [field, check] of Object.entries(rules)) {
-  const value = field.split('.').reduce((o, k) => (o && typeof o === 'object' ? o[k] : undefined), settings);
+  const value = field
+    .split('.')
+    .reduce((o, k) => (o && typeof o === 'object' ? o[k] : undefined), settings);
   if (value === undefined && check !== optionalUrl) {
     errors.push(`field "${field}" is missing`);
     continue;
@@ -97,7 +118,8 @@ if (settings.identity_settings?.messagingSenderId !== settings.push_sender_id) {
 }
 if (errors.length) fail(`\n  - ${errors.join('\n  - ')}`);
 
-const { deployment: _name, ...values } = settings;
+const values = { ...settings };
+delete values.deployment;
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(
   out,
