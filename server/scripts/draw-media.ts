@@ -1,10 +1,10 @@
 // Redraws the demo club's pictures into server/media/club (run: npx tsx server/scripts/draw-media.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { clubPictures } from '../src/media/club-pictures.js';
 
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'club');
+// Run from the project root, like every npm script.
+const target = join(process.cwd(), 'server', 'media', 'club');
 mkdirSync(target, { recursive: true });
 for (const picture of clubPictures) {
   const bytes = picture.draw();

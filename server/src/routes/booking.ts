@@ -1,0 +1,425 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { UniqueViolation, type Queryable } from '../db/db.js';
+import { HttpRefusal, requireOwnClient, sessionClientId, type Context } from '../context.js';
+import {
+  freeEntries,
+  slotId,
+  slotsNeeded,
+  slotStartOf,
+  type BranchClock,
+  type HourEntry,
+  type HourSlot,
+} from '../booking/free-hours.js';
+import {
+  localDateOf,
+  nearestLocalDay,
+  spanishDayText,
+  weekdayOf,
+  WEEKDAY_KEYS,
+  type LocalDate,
+} from '../booking/zoned-time.js';
+import { collaboratorRecord, type CollaboratorRow } from '../records.js';
+
+const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+const scheduleBody = {
+  type: 'object',
+  required: ['date', 'collaborator', 'id_branch', 'services'],
+  properties: {
+    date: DATE_TIME,
+    collaborator: ID,
+    id_branch: ID,
+    services: { type: 'array', minItems: 1, maxItems: 10, items: ID },
+  },
+} as const;
+
+const slotRef = {
+  anyOf: [
+    ID,
+    {
+      type: 'object',
+      required: ['_id'],
+      properties: { _id: ID, hour: DATE_TIME },
+    },
+  ],
+} as const;
+
+const reservationBody = {
+  type: 'object',
+  required: ['date', 'collaborator', 'id_branch', 'services', 'id_client', 'hours'],
+  properties: {
+    date: DATE_TIME,
+    collaborator: ID,
+    id_branch: ID,
+    id_client: { type: 'string', maxLength: 64 },
+    services: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 10,
+      items: { type: 'object', required: ['id_service'], properties: { id_service: ID } },
+    },
+    hours: { type: 'array', minItems: 1, maxItems: 48, items: slotRef },
+    hour: DATE_TIME,
+    total_cost: { type: 'number' },
+  },
+} as const;
+
+const cancelBody = {
+  type: 'object',
+  required: ['_id'],
+  properties: { _id: ID },
+} as const;
+
+interface ScheduleBody {
+  date: string;
+  collaborator: string;
+  id_branch: string;
+  services: string[];
+}
+
+interface ReservationBody {
+  date: string;
+  collaborator: string;
+  id_branch: string;
+  id_client: string;
+  services: { id_service: string }[];
+  hours: (string | { _id: string; hour?: string })[];
+  hour?: string;
+}
+
+interface ReservationRow {
+  id: string;
+  client_id: string;
+  branch_id: string;
+  collaborator_id: string;
+  start_at: string;
+  end_at: string;
+  services_json: string;
+  total_cost: number;
+  status: string;
+  created_at: string;
+  time_zone: string;
+  slot_minutes: number;
+}
+
+export const CANCEL_NOTICE_MINUTES = 30;
+
+export const REFUSALS = {
+  slotTaken: 'Lo sentimos, esa hora acaba de ser reservada por otra persona. Elige otra hora.',
+  slotNotOffered: 'La hora elegida no está disponible para este barbero. Elige otra hora.',
+  barberElsewhere: 'El barbero elegido no atiende en esta sede.',
+  serviceElsewhere: 'Uno de los servicios elegidos no se ofrece en esta sede.',
+  overlap: 'Ya tienes otra reserva a esa hora.',
+  tooMany: (limit: number) =>
+    `Ya tienes ${limit} reservas pendientes; cancela una o espera a que pase para reservar otra.`,
+  unknownBranch: 'No encontramos la sede elegida.',
+} as const;
+
+function parseInstant(text: string): Date | null {
+  if (!ISO_INSTANT.test(text)) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+async function branchClock(db: Queryable, id: string): Promise<BranchClock | undefined> {
+  return db.get<BranchClock>('SELECT id, time_zone, slot_minutes FROM branches WHERE id = ?', [id]);
+}
+
+async function worksAt(db: Queryable, branchId: string, collaboratorId: string): Promise<boolean> {
+  const row = await db.get(
+    'SELECT 1 AS yes FROM branch_collaborators WHERE branch_id = ? AND collaborator_id = ?',
+    [branchId, collaboratorId],
+  );
+  return row !== undefined;
+}
+
+interface ServicePick {
+  id: string;
+  name: string;
+  min: number;
+  cost: number;
+}
+
+/** The chosen services as the branch offers them, in the order chosen; null if one is not offered. */
+async function branchServices(
+  db: Queryable,
+  branchId: string,
+  ids: string[],
+): Promise<ServicePick[] | null> {
+  const picks: ServicePick[] = [];
+  for (const id of ids) {
+    const row = await db.get<ServicePick>(
+      'SELECT id, name, min, cost FROM services WHERE id = ? AND branch_id = ?',
+      [id, branchId],
+    );
+    if (!row) return null;
+    picks.push({ id: row.id, name: row.name, min: Number(row.min), cost: Number(row.cost) });
+  }
+  return picks;
+}
+
+/**
+ * The reservation's price: on a weekday for which a chosen service has a day price, the first
+ * such price (in the order chosen); otherwise the sum of the services' costs.
+ */
+async function priceOf(
+  db: Queryable,
+  picks: ServicePick[],
+  day: LocalDate,
+): Promise<{ total: number; dayPrice: boolean }> {
+  const key = WEEKDAY_KEYS[weekdayOf(day)];
+  for (const pick of picks) {
+    const row = await db.get<{ cost: number }>(
+      'SELECT cost FROM service_price_days WHERE service_id = ? AND key_day = ?',
+      [pick.id, key],
+    );
+    if (row) return { total: Number(row.cost), dayPrice: true };
+  }
+  const sum = picks.reduce((total, pick) => total + pick.cost, 0);
+  return { total: Math.round(sum * 100) / 100, dayPrice: false };
+}
+
+function slotIdOf(ref: string | { _id: string }): string {
+  return typeof ref === 'string' ? ref : ref._id;
+}
+
+export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: ScheduleBody }>('/get-horarios', { schema: { body: scheduleBody } }, async (request) => {
+    const body = request.body;
+    const instant = parseInstant(body.date);
+    if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
+    const branch = await branchClock(ctx.db, body.id_branch);
+    if (!branch) return { hours: [] };
+    if (!(await worksAt(ctx.db, branch.id, body.collaborator))) return { hours: [] };
+    const picks = await branchServices(ctx.db, branch.id, body.services);
+    if (!picks) return { hours: [] };
+    const needed = slotsNeeded(
+      picks.reduce((total, pick) => total + pick.min, 0),
+      Number(branch.slot_minutes),
+    );
+    const day = nearestLocalDay(instant, branch.time_zone);
+    const hours: HourEntry[] = await freeEntries(ctx.db, branch, body.collaborator, day, needed, ctx.clock());
+    return { hours };
+  });
+
+  app.post<{ Body: ReservationBody }>(
+    '/save-reservation',
+    { schema: { body: reservationBody } },
+    async (request) => {
+      const body = request.body;
+      const clientId = await requireOwnClient(ctx, request, body.id_client);
+      const refuse = (message: string) => ({ status: 0, message });
+
+      const branch = await branchClock(ctx.db, body.id_branch);
+      if (!branch) return refuse(REFUSALS.unknownBranch);
+      if (!(await worksAt(ctx.db, branch.id, body.collaborator))) {
+        return refuse(REFUSALS.barberElsewhere);
+      }
+      const picks = await branchServices(
+        ctx.db,
+        branch.id,
+        body.services.map((s) => s.id_service),
+      );
+      if (!picks) return refuse(REFUSALS.serviceElsewhere);
+
+      const slotMinutes = Number(branch.slot_minutes);
+      const needed = slotsNeeded(picks.reduce((t, p) => t + p.min, 0), slotMinutes);
+      const starts = body.hours.map((ref) => slotStartOf(slotIdOf(ref)));
+      const start = starts[0];
+      if (!start || starts.some((s) => s === null)) return refuse(REFUSALS.slotNotOffered);
+      if (body.hour !== undefined) {
+        const hour = parseInstant(body.hour);
+        if (!hour || hour.getTime() !== start.getTime()) return refuse(REFUSALS.slotNotOffered);
+      }
+      // The services decide how many slots are taken; what was sent must be exactly those.
+      if (
+        starts.length !== 1 &&
+        (starts.length !== needed ||
+          starts.some((s, i) => s!.getTime() !== start.getTime() + i * slotMinutes * 60_000))
+      ) {
+        return refuse(REFUSALS.slotNotOffered);
+      }
+      const day = localDateOf(start, branch.time_zone);
+      const end = new Date(start.getTime() + needed * slotMinutes * 60_000);
+      const slotStarts = Array.from(
+        { length: needed },
+        (_, i) => new Date(start.getTime() + i * slotMinutes * 60_000).toISOString(),
+      );
+      const price = await priceOf(ctx.db, picks, day);
+      const limit = ctx.maxUpcomingReservations;
+
+      return ctx.db.transaction(async (tx) => {
+        const now = ctx.clock();
+        const offered = await freeEntries(tx, branch, body.collaborator, day, needed, now);
+        const entry = offered.find((e) => (Array.isArray(e) ? e[0] : e).hour === start.toISOString());
+        if (!entry) {
+          const taken = await tx.get(
+            `SELECT 1 AS yes FROM reservation_slots WHERE collaborator_id = ? AND slot_start IN (${slotStarts
+              .map(() => '?')
+              .join(', ')})`,
+            [body.collaborator, ...slotStarts],
+          );
+          return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+        }
+        const overlapping = await tx.get(
+          `SELECT 1 AS yes FROM reservations
+           WHERE client_id = ? AND status = 'activa' AND start_at < ? AND end_at > ?`,
+          [clientId, end.toISOString(), start.toISOString()],
+        );
+        if (overlapping) return refuse(REFUSALS.overlap);
+        const upcoming = await tx.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM reservations WHERE client_id = ? AND status = 'activa' AND end_at > ?`,
+          [clientId, now.toISOString()],
+        );
+        if (Number(upcoming?.n ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
+
+        const id = randomBytes(12).toString('hex');
+        const booked = picks.map((pick) => ({
+          id_service: pick.id,
+          service_name: pick.name,
+          cost_service: price.total,
+          edit_cost_service: price.dayPrice,
+        }));
+        await tx.run(
+          `INSERT INTO reservations (id, client_id, branch_id, collaborator_id, day_start, start_at,
+             end_at, services_json, total_cost, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'activa', ?)`,
+          [
+            id,
+            clientId,
+            branch.id,
+            body.collaborator,
+            `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`,
+            start.toISOString(),
+            end.toISOString(),
+            JSON.stringify(booked),
+            price.total,
+            now.toISOString(),
+          ],
+        );
+        try {
+          for (const slotStart of slotStarts) {
+            await tx.run(
+              'INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id) VALUES (?, ?, ?)',
+              [body.collaborator, slotStart, id],
+            );
+          }
+        } catch (error) {
+          // Another booking won the slot first: undo this one entirely.
+          if (error instanceof UniqueViolation) throw new SlotRace();
+          throw error;
+        }
+        return { status: 1, message: 'Reserva confirmada.', _id: id, total_cost: price.total };
+      }).catch((error: unknown) => {
+        if (error instanceof SlotRace) return refuse(REFUSALS.slotTaken);
+        throw error;
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/get-reservation-client/:id', async (request) => {
+    const clientId = await requireOwnClient(ctx, request, request.params.id);
+    const now = ctx.clock().toISOString();
+    const rows = await ctx.db.all<ReservationRow>(
+      `SELECT r.*, b.time_zone, b.slot_minutes FROM reservations r
+       JOIN branches b ON b.id = r.branch_id
+       WHERE r.client_id = ?
+       ORDER BY CASE WHEN r.start_at >= ? THEN 0 ELSE 1 END, r.start_at`,
+      [clientId, now],
+    );
+    // Upcoming ones soonest first, then past ones latest first.
+    const upcoming = rows.filter((r) => r.start_at >= now);
+    const past = rows.filter((r) => r.start_at < now).reverse();
+    const barbers = new Map<string, ReturnType<typeof collaboratorRecord>>();
+    const reservations = [];
+    for (const row of [...upcoming, ...past]) {
+      let barber = barbers.get(row.collaborator_id);
+      if (!barber) {
+        const found = await ctx.db.get<CollaboratorRow>(
+          `SELECT c.id, c.name, c.image, c.experience,
+             (SELECT AVG(r.ranking) FROM rankings r WHERE r.collaborator_id = c.id) AS ranking
+           FROM collaborators c WHERE c.id = ?`,
+          [row.collaborator_id],
+        );
+        barber = collaboratorRecord(found!, ctx.pictures);
+        barbers.set(row.collaborator_id, barber);
+      }
+      reservations.push(reservationRecord(row, barber, now));
+    }
+    return { reservations };
+  });
+
+  app.put<{ Body: { _id: string } }>('/cancel-reservation', { schema: { body: cancelBody } }, async (request) => {
+    const clientId = await sessionClientId(ctx, request);
+    return ctx.db.transaction(async (tx) => {
+      const row = await tx.get<{ client_id: string; start_at: string; status: string }>(
+        'SELECT client_id, start_at, status FROM reservations WHERE id = ?',
+        [request.body._id],
+      );
+      if (!row) return { status: false, message: 'No encontramos esa reserva.' };
+      if (row.client_id !== clientId) {
+        throw new HttpRefusal(403, 'Esa reserva no es tuya.');
+      }
+      if (row.status === 'cancelada') {
+        return { status: false, message: 'Esta reserva ya estaba cancelada.' };
+      }
+      const now = ctx.clock().getTime();
+      const start = new Date(row.start_at).getTime();
+      if (start <= now) {
+        return { status: false, message: 'Esta reserva ya pasó; no se puede cancelar.' };
+      }
+      if (start - now < CANCEL_NOTICE_MINUTES * 60_000) {
+        return {
+          status: false,
+          message: 'Las reservas solo se pueden cancelar hasta 30 minutos antes de la hora reservada.',
+        };
+      }
+      await tx.run(
+        `UPDATE reservations SET status = 'cancelada', cancelled_at = ? WHERE id = ? AND status = 'activa'`,
+        [new Date(now).toISOString(), request.body._id],
+      );
+      // The barber's time is free again at once.
+      await tx.run('DELETE FROM reservation_slots WHERE reservation_id = ?', [request.body._id]);
+      return { status: true, message: 'Tu reserva fue cancelada.' };
+    });
+  });
+}
+
+class SlotRace extends Error {}
+
+function reservationRecord(
+  row: ReservationRow,
+  barber: ReturnType<typeof collaboratorRecord>,
+  now: string,
+) {
+  const slotMs = Number(row.slot_minutes) * 60_000;
+  const startMs = new Date(row.start_at).getTime();
+  const count = Math.max(1, Math.round((new Date(row.end_at).getTime() - startMs) / slotMs));
+  const hours: HourSlot[] = Array.from({ length: count }, (_, i) => {
+    const s = new Date(startMs + i * slotMs);
+    return {
+      _id: slotId(s),
+      hour: s.toISOString(),
+      hour_end: new Date(s.getTime() + slotMs).toISOString(),
+      collaborator: row.collaborator_id,
+      id_branch: row.branch_id,
+    };
+  });
+  const status = row.status === 'activa' && row.end_at <= now ? 'finalizada' : row.status;
+  return {
+    _id: row.id,
+    id_client: row.client_id,
+    id_branch: row.branch_id,
+    collaborator: barber,
+    services: JSON.parse(row.services_json) as unknown[],
+    total_cost: Number(row.total_cost),
+    date: spanishDayText(localDateOf(new Date(row.start_at), row.time_zone)),
+    hour: row.start_at,
+    hours,
+    status,
+    created_at: row.created_at,
+  };
+}

@@ -1,0 +1,55 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sameSecret } from '../auth/session-tokens.js';
+import type { Context } from '../context.js';
+import { drawMap } from '../media/club-pictures.js';
+import { CONTENT_TYPES } from '../media/image-type.js';
+
+// Only plain file names: no separators, no dot segments, a known picture extension.
+const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
+const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
+const MAP_PATH = new RegExp(
+  `^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`,
+);
+
+async function sendFile(reply: FastifyReply, folder: string, name: string) {
+  const match = FILE_NAME.exec(name);
+  if (!match) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+  try {
+    const bytes = await readFile(join(folder, name));
+    return reply
+      .header('content-type', CONTENT_TYPES[match[1].toLowerCase()])
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  } catch {
+    return reply.code(404).send({ message: 'Imagen no encontrada.' });
+  }
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get<{ Params: { tenant: string; file: string } }>('/media/:tenant/:file', async (request, reply) => {
+    const { tenant, file } = request.params;
+    if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file);
+    if (tenant !== ctx.tenantKey) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+    return sendFile(reply, ctx.mediaDir, file);
+  });
+
+  let map: Buffer | null = null;
+  app.get<{ Params: { marker: string; view: string }; Querystring: { access_token?: string } }>(
+    '/v4/mapbox.emerald/:marker/:view/600x300@2x.png',
+    async (request, reply) => {
+      const token = request.query.access_token;
+      if (typeof token !== 'string' || !sameSecret(token, ctx.mapToken)) {
+        return reply.code(401).send({ message: 'Invalid map token.' });
+      }
+      const view = new RegExp(`^(${COORDINATE}),(${COORDINATE}),16$`);
+      if (!MAP_PATH.test(request.params.marker) || !view.test(request.params.view)) {
+        return reply.code(404).send({ message: 'Unknown map.' });
+      }
+      map ??= drawMap();
+      return reply.header('content-type', 'image/png').send(map);
+    },
+  );
+}
