@@ -1,0 +1,190 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { inject } from 'vitest';
+import { buildServer, API_PREFIX } from '../../src/app';
+import { firebaseVerifier, identityAdmin } from '../../src/auth/identity';
+import type { Db } from '../../src/db/db';
+import { migrate } from '../../src/db/migrations';
+import { openSqlite } from '../../src/db/sqlite';
+import { seedDemoClub } from '../../src/seed/demo-club';
+
+export const TENANT_KEY = 'test_club_key';
+export const MAP_TOKEN = 'pk.test-map-token';
+export const ORIGIN = 'http://localhost:8100';
+
+export function emulatorHost(): string {
+  const host = inject('authEmulatorHost');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = host;
+  return host;
+}
+
+export function projectId(): string {
+  return inject('authProjectId');
+}
+
+export interface Club {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  file: string;
+  /** Moves the server's clock. */
+  setNow(instant: Date | string): void;
+  /** A request to the API with the tenant key, unless headers say otherwise. */
+  api(options: ApiRequest): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'OPTIONS';
+  path: string;
+  body?: unknown;
+  token?: string;
+  idToken?: string;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+}
+
+export interface ClubOptions {
+  now?: string;
+  dir?: string;
+  logStream?: { write(line: string): void };
+}
+
+/** The club on a real SQLite file in a temp folder, with the demo data and a pinned clock. */
+export async function startClub(options: ClubOptions = {}): Promise<Club> {
+  emulatorHost();
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'club-test-'));
+  mkdirSync(join(dir, 'uploads'), { recursive: true });
+  const file = join(dir, 'club.sqlite');
+  const db = openSqlite(file);
+  await migrate(db);
+  await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
+  let now = new Date(options.now ?? '2026-12-21T12:00:00.000Z');
+  const app = await buildServer({
+    db,
+    tenantKey: TENANT_KEY,
+    verifyIdToken: firebaseVerifier(projectId()),
+    clock: () => now,
+    corsOrigins: [ORIGIN, 'capacitor://localhost'],
+    mapToken: MAP_TOKEN,
+    publicUrl: 'http://club.test',
+    mediaDir: resolve('server/media/club'),
+    uploadsDir: join(dir, 'uploads'),
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : false,
+  });
+  await app.ready();
+  return {
+    app,
+    db,
+    dir,
+    file,
+    setNow(instant) {
+      now = new Date(instant);
+    },
+    async api(request) {
+      const headers: Record<string, string> = { key: TENANT_KEY };
+      if (request.token !== undefined) headers.authorization = request.token;
+      if (request.idToken !== undefined) headers['identity-token'] = request.idToken;
+      Object.assign(headers, request.headers);
+      const injectOptions: InjectOptions = {
+        method: request.method,
+        url: request.path.startsWith('/premium') || !request.path.startsWith('/') ? request.path : `${API_PREFIX}${request.path}`,
+        headers,
+      };
+      if (request.payload !== undefined) injectOptions.payload = request.payload;
+      else if (request.body !== undefined) injectOptions.payload = request.body as object;
+      const response = await app.inject(injectOptions);
+      let body: unknown = response.body;
+      try {
+        body = response.json();
+      } catch {
+        body = response.body;
+      }
+      return { status: response.statusCode, body, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+      await db.close();
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface IdentityUser {
+  uid: string;
+  idToken: string;
+  email: string;
+}
+
+let counter = 0;
+
+/** A new user of the identity emulator, signed in. */
+export async function identityUser(email?: string): Promise<IdentityUser> {
+  const host = emulatorHost();
+  const address = email ?? `user${Date.now()}${counter++}${Math.floor(Math.random() * 1e6)}@example.com`;
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: address, password: 'secret-pass-1', returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId: string; idToken: string };
+  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, idToken: body.idToken, email: address };
+}
+
+/** An ID token for an existing emulator user, by e-mail and password. */
+export async function signInIdentity(email: string, password: string): Promise<IdentityUser> {
+  const host = emulatorHost();
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId: string; idToken: string };
+  if (!response.ok) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, idToken: body.idToken, email };
+}
+
+export function admin() {
+  emulatorHost();
+  return identityAdmin(projectId());
+}
+
+export interface Member {
+  user: IdentityUser;
+  clientId: string;
+  token: string;
+  client: Record<string, unknown>;
+}
+
+/** Registers a new client with a complete profile and returns its session. */
+export async function newMember(club: Club, name = 'Cliente Prueba'): Promise<Member> {
+  const user = await identityUser();
+  const answer = await club.api({
+    method: 'POST',
+    path: '/register-client',
+    idToken: user.idToken,
+    body: {
+      name,
+      email: user.email,
+      birthdate: '1992-02-03',
+      telephone: '3150000000',
+      is_created_platform: false,
+      password: 'secret-pass-1',
+      uid: user.uid,
+    },
+  });
+  if (answer.status !== 200 || answer.body.status !== true) {
+    throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
+  }
+  return { user, clientId: answer.body.client._id, token: answer.body.token, client: answer.body.client };
+}
