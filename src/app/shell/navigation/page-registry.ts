@@ -24,6 +24,15 @@ export interface PageRoute {
 
 /** Registered screens, in registration order. A name missing here cannot be opened. */
 export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
+  BarbersPage: {
+    segment: 'barbers',
+    load: () => import('../../pages/barbers/barbers.page').then((m) => m.BarbersPage),
+  },
+  DetailBranchPage: {
+    segment: 'detail-branch',
+    load: () =>
+      import('../../pages/detail-branch/detail-branch.page').then((m) => m.DetailBranchPage),
+  },
   HomePage: {
     segment: 'home',
     load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
