@@ -1,0 +1,84 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { BarbersService } from '../../services/barbers.service';
+import type { Collaborator } from '../../services/catalogue-records';
+import { showPicture } from '../../shared-ui/picture-dialog';
+import { StarRatingComponent } from '../../shared-ui/star-rating.component';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { asChosenServices } from './chosen-services';
+
+/** Second step of a booking: the branch's barbers, one to pick. */
+@Component({
+  selector: 'app-barbers',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonLabel,
+    StarRatingComponent,
+    UpperCasePipe,
+  ],
+  templateUrl: './barbers.page.html',
+  styleUrl: './barbers.page.scss',
+})
+export class BarbersPage {
+  /** The chosen services; the first names the branch and carries its picture. */
+  readonly data = input<unknown>();
+
+  private readonly barbersService = inject(BarbersService);
+  private readonly navigation = inject(NavigationService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly itemParams = computed(() => asChosenServices(this.data()));
+  protected readonly headerPicture = computed(() => this.itemParams()?.[0].img ?? '');
+  protected readonly items = signal<Collaborator[]>([]);
+  protected readonly loadingData = signal(false);
+
+  /** Every showing asks again, so coming back from the booking shows fresh ratings. */
+  ionViewWillEnter(): void {
+    this.getData();
+  }
+
+  getData(): void {
+    const services = this.itemParams();
+    if (!services) return;
+    this.loadingData.set(true);
+    this.barbersService.getBarbers({ id_branch: services[0].id_branch }).subscribe((barbers) => {
+      this.loadingData.set(false);
+      this.items.set(Array.isArray(barbers) ? barbers : []);
+    });
+  }
+
+  imgShow(event: Event, src: string): void {
+    // The photo only enlarges: the tap must not reach the row, which books.
+    event.stopPropagation();
+    void showPicture(this.modals, src);
+  }
+
+  /** Hands on the very list received, and the barber as the backend sent it. */
+  reservaTion(barber: Collaborator): void {
+    const services = this.itemParams();
+    if (!services) return;
+    void this.navigation.push('ReservationPage', { services, barber }).catch(() => false);
+  }
+}

@@ -1,0 +1,245 @@
+import { UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call as callIcon, logoWhatsapp, timeOutline } from 'ionicons/icons';
+import { DevicePlatform } from '../../platform/device/device-platform';
+import { LinkOpener } from '../../platform/links/link-opener';
+import { BarbersService } from '../../services/barbers.service';
+import {
+  callUrl,
+  mapAppUrl,
+  staticMapUrl,
+  wazeUrl,
+  whatsappUrl,
+} from '../../services/branch-links';
+import {
+  branchPicture,
+  type Branch,
+  type Collaborator,
+  type ServiceItem,
+} from '../../services/catalogue-records';
+import { RankingService } from '../../services/ranking.service';
+import { SearchFilter } from '../../services/search-filter.pipe';
+import { ServicesProvider } from '../../services/services-provider.service';
+import { showPicture } from '../../shared-ui/picture-dialog';
+import { StarRatingComponent } from '../../shared-ui/star-rating.component';
+import { MoneyPipe } from '../../shell/format/money.pipe';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
+import { BRANCH_SECTIONS, isBranchSection, type BranchSection } from './branch-section';
+import { priceLabel } from './price-label';
+
+/** Only a record with an id can be loaded; anything else (a stray payload) counts as none. */
+function asBranch(value: unknown): Branch | undefined {
+  return value !== null &&
+    typeof value === 'object' &&
+    typeof (value as Branch)._id === 'string' &&
+    (value as Branch)._id !== ''
+    ? (value as Branch)
+    : undefined;
+}
+
+/** One branch: its services, its barbers with their ratings, the way there and its numbers. */
+@Component({
+  selector: 'app-detail-branch',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+    IonList,
+    IonItem,
+    StarRatingComponent,
+    SearchFilter,
+    MoneyPipe,
+    UpperCasePipe,
+  ],
+  templateUrl: './detail-branch.page.html',
+  styleUrl: './detail-branch.page.scss',
+})
+export class DetailBranchPage implements OnInit {
+  readonly data = input<Branch>();
+
+  private readonly servicesProvider = inject(ServicesProvider);
+  private readonly barbersService = inject(BarbersService);
+  private readonly ranking = inject(RankingService);
+  private readonly navigation = inject(NavigationService);
+  private readonly links = inject(LinkOpener);
+  private readonly device = inject(DevicePlatform);
+  private readonly modals = inject(ModalController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly settings = inject(DEPLOYMENT);
+
+  protected readonly sections = BRANCH_SECTIONS;
+  protected readonly priceLabel = priceLabel;
+
+  protected readonly dataDetail = computed(() => asBranch(this.data()));
+  protected readonly picture = computed(() => {
+    const branch = this.dataDetail();
+    return branch ? branchPicture(branch) : '';
+  });
+  protected readonly options = signal<BranchSection>('services');
+  /** One search text for both searchbars. */
+  protected readonly seach = signal<{ name?: string }>({});
+  protected readonly itemsServices = signal<ServiceItem[] | undefined>(undefined);
+  protected readonly itemsBarbers = signal<Collaborator[] | undefined>(undefined);
+  protected readonly loadingData = signal(false);
+  protected readonly img_map = signal('');
+  /** One flag for the whole screen: the first service picture or barber photo has loaded. */
+  protected readonly loaded = signal(false);
+
+  /** The customer's last star choice, sent each time the screen is left. */
+  private rate?: number;
+  private collaborator_value?: Collaborator;
+
+  constructor() {
+    addIcons({ call: callIcon, logoWhatsapp, timeOutline });
+  }
+
+  ngOnInit(): void {
+    this.getServices();
+  }
+
+  ionViewWillLeave(): void {
+    const barber = this.collaborator_value;
+    if (this.rate === undefined || !barber) return;
+    this.ranking.saveRaking({ collaborator: barber._id, ranking: this.rate }).subscribe();
+  }
+
+  /** Services first; the map address and the barbers only once they have arrived. */
+  getServices(): void {
+    const branch = this.dataDetail();
+    if (!branch) {
+      void this.navigation.setRoot('HomePage').catch(() => false);
+      return;
+    }
+    this.loadingData.set(true);
+    this.servicesProvider.getServices({ id_branch: branch._id }).subscribe({
+      next: (services) => {
+        this.loadingData.set(false);
+        this.img_map.set(staticMapUrl(branch, this.settings) ?? '');
+        this.itemsServices.set(services);
+        this.getBarbers();
+      },
+      // Already logged by the transport; the spinner stays and the barbers are not asked for.
+      error: () => undefined,
+    });
+  }
+
+  getBarbers(): void {
+    const branch = this.dataDetail();
+    if (!branch) return;
+    this.barbersService
+      .getBarbers({ id_branch: branch._id })
+      .subscribe((barbers) => this.itemsBarbers.set(barbers));
+  }
+
+  protected setOption(value: unknown): void {
+    if (isBranchSection(value)) this.options.set(value);
+  }
+
+  protected onSearch(text: string | null | undefined): void {
+    this.seach.set({ name: text ?? '' });
+  }
+
+  /** Hands the service on, stamped with its branch, to the choice of a barber. */
+  reservation(service: ServiceItem): void {
+    const branch = this.dataDetail();
+    if (!branch) return;
+    service.id_branch = branch._id;
+    service.img = branchPicture(branch);
+    void this.navigation.push('BarbersPage', { data: [service] }).catch(() => false);
+  }
+
+  imgShow(src: string): void {
+    void showPicture(this.modals, src);
+  }
+
+  /** The row shows the customer's choice at once; the choice itself waits for leaving. */
+  protected rateBarber(barber: Collaborator, value: number): void {
+    barber.ranking = value;
+    this.itemsBarbers.update((list) => (list ? [...list] : list));
+    this.onModelChange(value, barber);
+  }
+
+  onModelChange(value: number, barber: Collaborator): void {
+    this.rate = value;
+    this.collaborator_value = barber;
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Con que App deseas ir?',
+      buttons: [
+        { text: 'Mapa', handler: () => void this.sendMap() },
+        { text: 'Waze', handler: () => void this.sendWaze() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  sendMap(): Promise<boolean> {
+    return this.openLink(mapAppUrl(this.branchOrEmpty(), this.device.kind));
+  }
+
+  sendWaze(): Promise<boolean> {
+    return this.openLink(wazeUrl(this.branchOrEmpty(), this.settings));
+  }
+
+  call(): Promise<boolean> {
+    return this.openLink(callUrl(this.branchOrEmpty()));
+  }
+
+  openWp(): Promise<boolean> {
+    return this.openLink(whatsappUrl(this.branchOrEmpty(), this.settings));
+  }
+
+  private branchOrEmpty(): Partial<Branch> & Pick<Branch, 'latitude' | 'longitude' | 'telephone'> {
+    return this.dataDetail() ?? { latitude: Number.NaN, longitude: Number.NaN, telephone: '' };
+  }
+
+  private openLink(url: string | null): Promise<boolean> {
+    return url ? this.links.open(url) : Promise.resolve(false);
+  }
+}

@@ -1,0 +1,154 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+  model,
+  output,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starHalf, starOutline } from 'ionicons/icons';
+
+export const STAR_COUNT = 5;
+export type StarForm = 'star' | 'star-half' | 'star-outline';
+
+/** A rating rounded to the nearest half star, kept within 0..5. */
+export function shownRating(value: number | null | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return Math.min(STAR_COUNT, Math.max(0, Math.round(value * 2) / 2));
+}
+
+/** Full, half or empty form of each of the five stars. */
+export function starForms(value: number | null | undefined): StarForm[] {
+  const shown = shownRating(value);
+  return Array.from({ length: STAR_COUNT }, (_, index) =>
+    shown >= index + 1 ? 'star' : shown >= index + 0.5 ? 'star-half' : 'star-outline',
+  );
+}
+
+export function starLabel(stars: number): string {
+  return stars === 1 ? '1 estrella' : `${stars} estrellas`;
+}
+
+/**
+ * Five stars. Read-only it is one picture with a spoken rating; editable it is a group of
+ * five labelled choices: tap a star, or move with the arrow keys and choose with Enter/Space.
+ */
+@Component({
+  selector: 'app-star-rating',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    @if (readonly()) {
+      <span class="stars" role="img" [attr.aria-label]="summary()">
+        @for (form of forms(); track $index) {
+          <ion-icon [name]="form" aria-hidden="true"></ion-icon>
+        }
+      </span>
+    } @else {
+      <span class="stars" role="radiogroup" [attr.aria-label]="label()" (keydown)="onKey($event)">
+        @for (form of forms(); track $index) {
+          <span
+            class="star"
+            role="radio"
+            [attr.aria-checked]="chosen() === $index + 1"
+            [attr.aria-label]="starLabel($index + 1)"
+            [attr.tabindex]="focusStop() === $index + 1 ? 0 : -1"
+            [attr.data-star]="$index + 1"
+            (click)="choose($index + 1)"
+          >
+            <ion-icon [name]="form" aria-hidden="true"></ion-icon>
+          </span>
+        }
+      </span>
+    }
+  `,
+  styles: `
+    :host {
+      display: inline-block;
+      color: var(--star-color, #f5a623);
+      font-size: var(--star-size, 20px);
+      line-height: 1;
+    }
+    .stars {
+      display: inline-flex;
+      gap: 2px;
+    }
+    .star {
+      cursor: pointer;
+      border-radius: 4px;
+      padding: 2px;
+    }
+    .star:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: 1px;
+    }
+  `,
+})
+export class StarRatingComponent {
+  /** The rating shown; fractions show as a half star. */
+  readonly value = model<number>(0);
+  readonly readonly = input(false, { transform: booleanAttribute });
+  /** Spoken name of the group of choices. */
+  readonly label = input('Calificación');
+  /** Only the customer's own choices: a whole number from 1 to 5. */
+  readonly rateChange = output<number>();
+
+  protected readonly starLabel = starLabel;
+  protected readonly forms = computed(() => starForms(this.value()));
+  protected readonly summary = computed(() => `Calificación ${shownRating(this.value())} de 5`);
+  /** The choice that is checked: only a whole star value counts as one of the five. */
+  protected readonly chosen = computed(() => {
+    const value = this.value();
+    return Number.isInteger(value) && value >= 1 && value <= STAR_COUNT ? value : 0;
+  });
+  /** The one star reached with Tab: the checked one, else the first. */
+  protected readonly focusStop = computed(() => this.chosen() || 1);
+
+  constructor() {
+    addIcons({ star, starHalf, starOutline });
+  }
+
+  choose(stars: number): void {
+    if (this.readonly()) return;
+    const whole = Math.min(STAR_COUNT, Math.max(1, Math.round(stars)));
+    this.value.set(whole);
+    this.rateChange.emit(whole);
+  }
+
+  protected onKey(event: KeyboardEvent): void {
+    const current = Number((event.target as HTMLElement).dataset['star']) || this.focusStop();
+    let next: number;
+    switch (event.key) {
+      case 'ArrowRight':
+      case 'ArrowUp':
+        next = Math.min(STAR_COUNT, current + 1);
+        break;
+      case 'ArrowLeft':
+      case 'ArrowDown':
+        next = Math.max(1, current - 1);
+        break;
+      case 'Home':
+        next = 1;
+        break;
+      case 'End':
+        next = STAR_COUNT;
+        break;
+      case 'Enter':
+      case ' ':
+        next = current;
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    this.choose(next);
+    const group = event.currentTarget as HTMLElement;
+    // Focus follows the checked star once the view shows the new value.
+    queueMicrotask(() =>
+      group.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus({ preventScroll: true }),
+    );
+  }
+}
