@@ -1,0 +1,151 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
+import { NavigationService, UnknownPageError } from '../../shell/navigation/navigation.service';
+import { ApiConfig } from '../../shell/settings/api-config';
+import { BarbersPage } from './barbers.page';
+
+const barbersUrl = `${ApiConfig.Api}/collaborators-x-branch`;
+
+const chosen = (): ServiceItem[] => [
+  {
+    _id: 's1',
+    name: 'Corte clásico',
+    min: 30,
+    type_price: 'Fijo',
+    cost: 25000,
+    id_branch: 'b1',
+    img: 'https://img.example.test/cover.jpg',
+  },
+];
+
+const barbers = (): Collaborator[] => [
+  {
+    _id: 'a',
+    name: 'Andrés Gómez',
+    image: 'a.jpg',
+    experience: 'Diez años',
+    ranking: 4.5,
+    extra: 1,
+  },
+  { _id: 'j', name: 'Julián Restrepo', image: 'j.jpg', experience: 'Cinco años', ranking: 3 },
+];
+
+describe('BarbersPage', () => {
+  let http: HttpTestingController;
+  let navigation: { push: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<BarbersPage>;
+  let page: BarbersPage;
+
+  function open(data: unknown): void {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavigationService, useValue: navigation },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(BarbersPage);
+    if (data !== undefined) fixture.componentRef.setInput('data', data);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+
+  beforeEach(() => {
+    navigation = { push: vi.fn(async () => true) };
+    const modal = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
+    modals = { create: vi.fn(async () => modal), dismiss: vi.fn() };
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['without data', undefined],
+    ['with a push payload object', { page: 'BarbersPage', id_branch: 'b1' }],
+    ['with an empty list', []],
+    ['with a list whose first entry has no branch', [{ _id: 's1', name: 'x' }]],
+    ['with a list whose branch is not text', [{ _id: 's1', id_branch: 7 }]],
+  ])('opened %s shows only the title and asks for nothing', (_case, data) => {
+    open(data);
+    http.expectNone(() => true);
+    expect(root().textContent).toContain('Elige tu barbero:');
+    expect(root().querySelector('.header-picture')).toBeNull();
+    expect(root().querySelector('ion-spinner')).toBeNull();
+    expect(root().querySelectorAll('.barber-row')).toHaveLength(0);
+  });
+
+  it("lists the branch's barbers with the branch's picture and read-only stars", () => {
+    open(chosen());
+    expect(root().querySelector('ion-spinner')).not.toBeNull();
+    const request = http.expectOne(barbersUrl);
+    expect(request.request.body).toEqual({ id_branch: 'b1' });
+    request.flush(barbers());
+    fixture.detectChanges();
+    expect(root().querySelector('ion-spinner')).toBeNull();
+    expect(root().querySelector<HTMLImageElement>('.header-picture')!.src).toBe(
+      'https://img.example.test/cover.jpg',
+    );
+    expect(root().textContent).toContain('ANDRÉS GÓMEZ');
+    expect(root().textContent).toContain('Puntuación:');
+    expect(root().querySelector('[role="img"]')!.getAttribute('aria-label')).toBe(
+      'Calificación 4.5 de 5',
+    );
+    expect(root().querySelector('[role="radio"]')).toBeNull();
+  });
+
+  it('asks again on every showing, keeping the earlier rows under the spinner', () => {
+    open(chosen());
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(root().querySelector('ion-spinner')).not.toBeNull();
+    expect(root().querySelectorAll('.barber-row')).toHaveLength(2);
+    http.expectOne(barbersUrl).flush(barbers().slice(0, 1));
+    fixture.detectChanges();
+    expect(root().querySelectorAll('.barber-row')).toHaveLength(1);
+  });
+
+  it('hands the very same list and the barber record on to the booking', async () => {
+    const list = chosen();
+    open(list);
+    const answer = barbers();
+    http.expectOne(barbersUrl).flush(answer);
+    fixture.detectChanges();
+    root().querySelectorAll<HTMLElement>('.barber-experience')[1].click();
+    const [name, params] = navigation.push.mock.calls[0];
+    expect(name).toBe('ReservationPage');
+    expect(params.services).toBe(list);
+    expect(params.barber).toEqual(answer[1]);
+  });
+
+  it('enlarges the photo on a tap that does not reach the row', async () => {
+    open(chosen());
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    root().querySelector<HTMLElement>('.barber-frame img')!.click();
+    await Promise.resolve();
+    expect(modals.create).toHaveBeenCalledOnce();
+    expect(modals.create.mock.calls[0][0].componentProps).toEqual({ src: 'a.jpg' });
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('stays on this screen while the booking screen cannot be opened', async () => {
+    navigation.push.mockRejectedValue(new UnknownPageError('ReservationPage'));
+    open(chosen());
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    expect(() => page.reservaTion(barbers()[0])).not.toThrow();
+    await Promise.resolve();
+    expect(navigation.push).toHaveBeenCalledOnce();
+  });
+});
