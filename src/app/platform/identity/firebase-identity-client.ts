@@ -1,6 +1,7 @@
 import type { Auth, User } from 'firebase/auth';
 import type { DeploymentSettings } from '../../shell/settings/deployment-settings';
-import { IdentityClient, type IdentityUser } from './identity-client';
+// Type-only: identity-client.ts imports this file for its default factory.
+import type { IdentityClient, IdentityUser } from './identity-client';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 
@@ -13,16 +14,14 @@ function toIdentityUser(user: User): IdentityUser {
   };
 }
 
-export class FirebaseIdentityClient extends IdentityClient {
+export class FirebaseIdentityClient implements IdentityClient {
   private auth?: Auth;
   private sdk?: FirebaseAuthModule;
 
   constructor(
     private readonly settings: DeploymentSettings,
     private readonly onPhone: boolean,
-  ) {
-    super();
-  }
+  ) {}
 
   async init(): Promise<void> {
     // Loaded on its own so the first screen's bundle stays small.
