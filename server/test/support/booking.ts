@@ -1,0 +1,84 @@
+import type { Club, Member } from './club';
+
+export const CIRCUNVALAR = 'branch-circunvalar';
+export const ANDRES = 'barber-andres-gomez';
+export const CORTE = 'svc-circunvalar-corte';
+export const COMBO = 'svc-circunvalar-combo';
+export const MASCARILLA = 'svc-circunvalar-mascarilla';
+
+export interface Slot {
+  _id: string;
+  hour: string;
+  [field: string]: unknown;
+}
+export type Entry = Slot | Slot[];
+
+export const firstSlot = (entry: Entry): Slot => (Array.isArray(entry) ? entry[0] : entry);
+
+/** The free hours as the reservation screen asks for them. */
+export async function freeHours(
+  club: Club,
+  date: string,
+  services: string[],
+  collaborator = ANDRES,
+  branch = CIRCUNVALAR,
+): Promise<Entry[]> {
+  const { status, body } = await club.api({
+    method: 'POST',
+    path: '/get-horarios',
+    body: {
+      date,
+      collaborator,
+      barbershop: '',
+      id_branch: branch,
+      services,
+      total_cost: 0,
+      status: 'activa',
+      id_client: '',
+      hours: '',
+    },
+  });
+  if (status !== 200) throw new Error(`get-horarios ${status}: ${JSON.stringify(body)}`);
+  return body.hours as Entry[];
+}
+
+/** The reservation request the app builds for a chosen entry. */
+export function reservationRequest(
+  member: Member,
+  date: string,
+  entry: Entry,
+  services: { _id: string; name: string }[],
+  options: { collaborator?: string; branch?: string; total_cost?: number } = {},
+) {
+  return {
+    date,
+    collaborator: options.collaborator ?? ANDRES,
+    barbershop: '',
+    id_branch: options.branch ?? CIRCUNVALAR,
+    services: services.map((s) => ({
+      id_service: s._id,
+      service_name: s.name,
+      cost_service: options.total_cost ?? 1,
+      edit_cost_service: false,
+    })),
+    total_cost: options.total_cost ?? 1,
+    status: 'activa',
+    id_client: member.clientId,
+    hours: Array.isArray(entry) ? entry : [entry._id],
+    hour: firstSlot(entry).hour,
+  };
+}
+
+export async function book(club: Club, member: Member, request: object) {
+  return club.api({ method: 'POST', path: '/save-reservation', token: member.token, body: request });
+}
+
+export async function reservationsOf(club: Club, member: Member) {
+  const { status, body } = await club.api({
+    method: 'GET',
+    path: `/get-reservation-client/${member.clientId}`,
+    token: member.token,
+  });
+  if (status !== 200) throw new Error(`get-reservation-client ${status}`);
+  return body.reservations as Record<string, any>[];
+}
