@@ -1,0 +1,92 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness/browser';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openCircunvalar(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Todas', exact: true }).click();
+  await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+  const screen = page.locator('app-detail-branch');
+  await screen.getByText('Corte clásico', { exact: true }).waitFor();
+  return screen;
+}
+
+describe('barber choice', () => {
+  it('opens from "Reservar" with the branch\'s picture and the barbers\' ratings', async () => {
+    session = await openApp();
+    const { page } = session;
+    const detail = await openCircunvalar(page);
+    const branchPicture = await detail.locator('.header-picture').getAttribute('src');
+    expect(branchPicture).toBeTruthy();
+
+    await detail
+      .locator('ion-card', { hasText: 'Corte clásico' })
+      .locator('ion-button', { hasText: 'Reservar' })
+      .click();
+    const screen = page.locator('app-barbers');
+    await screen.getByText('Elige tu barbero:', { exact: true }).waitFor();
+    await expect(screen.locator('.header-picture').getAttribute('src')).resolves.toBe(
+      branchPicture,
+    );
+    await expect
+      .poll(() => screen.locator('.barber-name').allInnerTexts())
+      .toEqual(['ANDRÉS GÓMEZ', 'JULIÁN RESTREPO', 'CAMILO RÍOS']);
+    await expect(screen.getByText('Puntuación:').count()).resolves.toBe(3);
+    // Read-only here: a rating picture per barber, no choices.
+    await expect(screen.getByRole('radio').count()).resolves.toBe(0);
+    await expect(
+      screen
+        .locator('.barber-row', { hasText: 'ANDRÉS' })
+        .getByRole('img', { name: /Calificación/ })
+        .getAttribute('aria-label'),
+    ).resolves.toBe('Calificación 4.5 de 5');
+  });
+
+  it('enlarges a photo on a tap, and only that', async () => {
+    session = await openApp();
+    const { page } = session;
+    const detail = await openCircunvalar(page);
+    await detail.locator('ion-button', { hasText: 'Reservar' }).first().click();
+    const screen = page.locator('app-barbers');
+    const photo = screen.locator('.barber-row', { hasText: 'JULIÁN' }).locator('.barber-frame img');
+    await photo.waitFor();
+    const address = await photo.getAttribute('src');
+
+    await photo.click();
+    const dialog = page.locator('ion-modal app-picture-dialog img');
+    await dialog.waitFor();
+    await expect(dialog.getAttribute('src')).resolves.toBe(address);
+    await expect(page.locator('ion-modal').innerText()).resolves.toBe('');
+    await expect(page.locator('ion-modal ion-button, ion-modal button').count()).resolves.toBe(0);
+    // Still the barber choice underneath: the tap did not go on to the booking.
+    await expect(
+      page
+        .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+        .last()
+        .evaluate((el) => el.tagName),
+    ).resolves.toBe('APP-BARBERS');
+
+    // A tap outside the picture closes it.
+    await page.mouse.click(10, 10);
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await screen.getByText('Elige tu barbero:', { exact: true }).waitFor();
+  });
+
+  it('enlarges a photo on the branch screen too', async () => {
+    session = await openApp();
+    const { page } = session;
+    const detail = await openCircunvalar(page);
+    await detail.locator('ion-segment-button', { hasText: 'Barberos' }).click();
+    const photo = detail.locator('.barber-row', { hasText: 'CAMILO' }).locator('.barber-frame img');
+    await photo.click();
+    const dialog = page.locator('ion-modal app-picture-dialog img');
+    await dialog.waitFor();
+    await expect(dialog.getAttribute('src')).resolves.toBe(await photo.getAttribute('src'));
+  });
+});

@@ -1,0 +1,170 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backend, openApp, type AppSession } from './harness/browser';
+
+interface BarberAnswer {
+  _id: string;
+  name: string;
+  ranking: number | null;
+}
+
+const CIRCUNVALAR = 'branch-circunvalar';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** From the first screen, with every branch listed, into "Vantelle Circunvalar". */
+async function openCircunvalar(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Todas', exact: true }).click();
+  await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+  const screen = page.locator('app-detail-branch');
+  await screen.getByText('SERVICIOS', { exact: true }).waitFor();
+  await screen.getByText('Corte clásico', { exact: true }).waitFor();
+  return screen;
+}
+
+async function showSection(screen: Locator, label: string): Promise<void> {
+  await screen.locator('ion-segment-button', { hasText: label }).click();
+}
+
+function serviceNames(screen: Locator): Promise<string[]> {
+  return screen.locator('.service-name').allInnerTexts();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Ingresa aquí', { exact: true }).click();
+  await page.getByPlaceholder('Correo electrónico').fill('demo@vantelle.co');
+  await page.getByPlaceholder('Contraseña').fill('vantelle123');
+  await page.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+  // Signed in, the first screen asks for a city again.
+  await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
+}
+
+async function barberRanking(name: string): Promise<number | null> {
+  const barbers = await backend<BarberAnswer[]>('POST', '/collaborators-x-branch', {
+    id_branch: CIRCUNVALAR,
+  });
+  return barbers.find((barber) => barber.name === name)?.ranking ?? null;
+}
+
+describe('branch detail', () => {
+  it('searches the services literally and keeps the text across sections', async () => {
+    session = await openApp();
+    const screen = await openCircunvalar(session.page);
+    const search = screen.locator('ion-searchbar input');
+
+    await search.fill('(');
+    await expect
+      .poll(() => serviceNames(screen))
+      .toEqual(['Corte + barba (combo)', 'Mascarilla negra (carbón)']);
+
+    await search.fill('CORTE');
+    await expect
+      .poll(() => serviceNames(screen))
+      .toEqual(['Corte clásico', 'Corte + barba (combo)']);
+
+    await showSection(screen, 'Barberos');
+    await screen.getByText('BARBEROS', { exact: true }).waitFor();
+    await expect(screen.locator('ion-searchbar input').inputValue()).resolves.toBe('CORTE');
+    await expect(screen.locator('.barber-row').count()).resolves.toBe(0);
+
+    await screen.locator('ion-searchbar input').fill('');
+    await expect.poll(() => screen.locator('.barber-row').count()).toBe(3);
+
+    await screen.locator('ion-searchbar input').fill('ríos');
+    await expect
+      .poll(() => screen.locator('.barber-name').allInnerTexts())
+      .toEqual(['CAMILO RÍOS']);
+
+    await showSection(screen, 'Servicios');
+    await expect(screen.locator('ion-searchbar input').inputValue()).resolves.toBe('ríos');
+    await expect.poll(() => serviceNames(screen)).toEqual([]);
+  });
+
+  it('shows durations and prices by their kind', async () => {
+    session = await openApp();
+    const screen = await openCircunvalar(session.page);
+    const card = (name: string) => screen.locator('ion-card', { hasText: name });
+
+    await expect(card('Corte clásico').innerText()).resolves.toMatch(
+      /30 Minutos[\s\S]*Precio: \$25,000/,
+    );
+    await expect(card('Corte + barba (combo)').innerText()).resolves.toContain('Desde: $40,000');
+    await expect(card('Diseño de cejas').innerText()).resolves.toContain('Precio: $12,500.5');
+    await expect(card('Afeitado tradicional').innerText()).resolves.not.toMatch(/\$|Precio/);
+    // Without a picture there is neither a picture nor a spinner.
+    await expect(card('Diseño de cejas').locator('img, ion-spinner').count()).resolves.toBe(0);
+    await expect
+      .poll(() =>
+        card('Corte clásico')
+          .locator('img')
+          .evaluate((img) => getComputedStyle(img).opacity),
+      )
+      .toBe('1');
+  });
+
+  it('shows the way there and the numbers', async () => {
+    session = await openApp();
+    const screen = await openCircunvalar(session.page);
+
+    await showSection(screen, 'Como Llegar');
+    await screen.getByText('Pereira - Av. Circunvalar #12-34', { exact: true }).waitFor();
+    const map = screen.locator('img.branch-map');
+    await expect(map.getAttribute('src')).resolves.toContain(
+      '/v4/mapbox.emerald/pin-s-marker+285A98(-75.6961,4.8133)/-75.6961,4.8133,16/600x300@2x.png?access_token=',
+    );
+    await expect
+      .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+
+    await screen.locator('ion-button', { hasText: 'Llevame' }).click();
+    const sheet = session.page.locator('ion-action-sheet');
+    await sheet.getByText('Con que App deseas ir?').waitFor();
+    await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual(['Mapa', 'Waze']);
+    // The link goes to the system (a new window here); answer it locally, the test is offline.
+    await session.context.route('https://waze.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'waze' }),
+    );
+    const opened = session.page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: 'Waze' }).click();
+    const popup = await opened;
+    await popup.waitForURL(/waze\.com/);
+    expect(popup.url()).toBe('https://waze.com/ul?ll=4.8133,-75.6961&navigate=yes');
+    await popup.close();
+
+    await showSection(screen, 'Llámanos');
+    await screen.locator('ion-button', { hasText: '3001234567' }).first().waitFor();
+    await expect(screen.locator('ion-button', { hasText: '573001234567' }).count()).resolves.toBe(
+      1,
+    );
+  });
+
+  it('sends the last rating when the screen is left', async () => {
+    const andresBefore = await barberRanking('Andrés Gómez');
+    session = await openApp();
+    const { page } = session;
+    await signIn(page);
+    const screen = await openCircunvalar(page);
+
+    await showSection(screen, 'Barberos');
+    const row = (name: string) => screen.locator('.barber-row', { hasText: name });
+    await row('ANDRÉS GÓMEZ').getByRole('radio', { name: '2 estrellas' }).click();
+    const julianStar = row('JULIÁN RESTREPO').getByRole('radio', { name: '1 estrella' });
+    await julianStar.click();
+    await expect(julianStar.getAttribute('aria-checked')).resolves.toBe('true');
+
+    await screen.locator('ion-back-button').click();
+    await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
+
+    // Julián's seeded ratings are 4, 4 and 3; with this customer's 1 the average is 3.
+    await expect.poll(() => barberRanking('Julián Restrepo')).toBe(3);
+    expect(await barberRanking('Andrés Gómez')).toBe(andresBefore);
+  });
+});
