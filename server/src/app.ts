@@ -39,7 +39,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logger =
     options.logger === undefined || options.logger === false
       ? false
-      : { ...(typeof options.logger === 'object' ? options.logger : {}), serializers: requestSerializers };
+      : {
+          ...(typeof options.logger === 'object' ? options.logger : {}),
+          serializers: requestSerializers,
+        };
 
   const app = Fastify({
     logger,
@@ -75,9 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.statusCode).send({ status: false, message: error.message });
     }
     if ((error as FastifyError).validation) {
-      return reply
-        .code(400)
-        .send({ status: false, message: `Datos no válidos: ${error.message}` });
+      return reply.code(400).send({ status: false, message: `Datos no válidos: ${error.message}` });
     }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
@@ -109,7 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (request.method === 'OPTIONS') return;
         const key = request.headers.key;
         if (typeof key !== 'string' || !sameSecret(key, ctx.tenantKey)) {
-          return reply.code(401).send({ status: false, message: 'Clave de la barbería no válida.' });
+          return reply
+            .code(401)
+            .send({ status: false, message: 'Clave de la barbería no válida.' });
         }
       });
       clientRoutes(api, ctx);

@@ -45,7 +45,9 @@ export function loadSettings(
     tenantKey: env.TENANT_KEY || file.tenant_key,
     projectId: env.FIREBASE_PROJECT_ID || file.identity_settings.projectId,
     corsOrigins: env.CORS_ORIGINS
-      ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
+      ? env.CORS_ORIGINS.split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
       : file.app_origins,
     mapToken: env.MAP_TOKEN || file.map_token,
     apiPort,

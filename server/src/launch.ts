@@ -74,9 +74,14 @@ async function main(): Promise<void> {
   });
   console.log(`Auth emulator: http://${emulatorHost} (project ${settings.projectId})`);
 
-  await ensureDemoAccount(identityAdmin(settings.projectId), process.env.DEMO_PASSWORD || DEMO_PASSWORD);
+  await ensureDemoAccount(
+    identityAdmin(settings.projectId),
+    process.env.DEMO_PASSWORD || DEMO_PASSWORD,
+  );
   identityReady = true;
-  console.log(`Backend ready: API http://127.0.0.1:${settings.apiPort}${API_PREFIX} · Auth emulator http://${emulatorHost}`);
+  console.log(
+    `Backend ready: API http://127.0.0.1:${settings.apiPort}${API_PREFIX} · Auth emulator http://${emulatorHost}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -54,19 +54,26 @@ describe('free hours', () => {
     ['60 minutes', [COMBO], 2, 16],
     ['90 minutes', [MASCARILLA], 3, 14],
     ['30 + 60 minutes', [CORTE, COMBO], 3, 14],
-  ])('groups consecutive slots for %s of services, never across the break', async (_label, services, size, count) => {
-    const entries = await freeHours(club, TUESDAY, services);
-    expect(entries).toHaveLength(count);
-    for (const entry of entries) {
-      expect(Array.isArray(entry)).toBe(true);
-      const group = entry as Slot[];
-      expect(group).toHaveLength(size);
-      const starts = group.map((s) => Date.parse(s.hour));
-      starts.forEach((start, i) => i > 0 && expect(start - starts[i - 1]).toBe(30 * 60_000));
-    }
-    const lastMorning = (entries as Slot[][]).filter((g) => g[0].hour < '2026-12-22T18:00:00.000Z').at(-1)!;
-    expect(Date.parse(lastMorning.at(-1)!.hour) + 30 * 60_000).toBeLessThanOrEqual(Date.parse('2026-12-22T17:30:00.000Z'));
-  });
+  ])(
+    'groups consecutive slots for %s of services, never across the break',
+    async (_label, services, size, count) => {
+      const entries = await freeHours(club, TUESDAY, services);
+      expect(entries).toHaveLength(count);
+      for (const entry of entries) {
+        expect(Array.isArray(entry)).toBe(true);
+        const group = entry as Slot[];
+        expect(group).toHaveLength(size);
+        const starts = group.map((s) => Date.parse(s.hour));
+        starts.forEach((start, i) => i > 0 && expect(start - starts[i - 1]).toBe(30 * 60_000));
+      }
+      const lastMorning = (entries as Slot[][])
+        .filter((g) => g[0].hour < '2026-12-22T18:00:00.000Z')
+        .at(-1)!;
+      expect(Date.parse(lastMorning.at(-1)!.hour) + 30 * 60_000).toBeLessThanOrEqual(
+        Date.parse('2026-12-22T17:30:00.000Z'),
+      );
+    },
+  );
 
   it('leaves out starts that have passed', async () => {
     club.setNow('2026-12-21T20:10:00.000Z'); // 15:10 in Bogotá
@@ -103,10 +110,24 @@ describe('free hours', () => {
   });
 
   it('has free hours with some barber of every branch on each of the coming 14 days', async () => {
-    const branches = (await club.api({ method: 'GET', path: '/branches' })).body.data as { _id: string }[];
+    const branches = (await club.api({ method: 'GET', path: '/branches' })).body.data as {
+      _id: string;
+    }[];
     for (const branch of branches) {
-      const services = (await club.api({ method: 'POST', path: '/services-x-branch', body: { id_branch: branch._id } })).body;
-      const barbers = (await club.api({ method: 'POST', path: '/collaborators-x-branch', body: { id_branch: branch._id } })).body;
+      const services = (
+        await club.api({
+          method: 'POST',
+          path: '/services-x-branch',
+          body: { id_branch: branch._id },
+        })
+      ).body;
+      const barbers = (
+        await club.api({
+          method: 'POST',
+          path: '/collaborators-x-branch',
+          body: { id_branch: branch._id },
+        })
+      ).body;
       for (let d = 0; d < 14; d++) {
         const date = new Date(Date.parse(TUESDAY) + d * 86_400_000).toISOString();
         let total = 0;
@@ -127,15 +148,24 @@ describe('saving a reservation', () => {
 
   it('saves a single slot, takes it off the free hours, and prices it from the catalogue', async () => {
     const entries = await freeHours(club, TUESDAY, [CORTE]);
-    const request = reservationRequest(member, TUESDAY, entries[2], [CORTE_ITEM], { total_cost: 1 });
+    const request = reservationRequest(member, TUESDAY, entries[2], [CORTE_ITEM], {
+      total_cost: 1,
+    });
     const saved = await book(club, member, request);
     expect(saved.status).toBe(200);
     expect(saved.body.status).toBe(1);
-    expect(hoursOf(await freeHours(club, TUESDAY, [CORTE]))).not.toContain(firstSlot(entries[2]).hour);
+    expect(hoursOf(await freeHours(club, TUESDAY, [CORTE]))).not.toContain(
+      firstSlot(entries[2]).hour,
+    );
     const [reservation] = await reservationsOf(club, member);
     expect(reservation.total_cost).toBe(25000);
     expect(reservation.services).toEqual([
-      { id_service: CORTE, service_name: 'Corte clásico', cost_service: 25000, edit_cost_service: false },
+      {
+        id_service: CORTE,
+        service_name: 'Corte clásico',
+        cost_service: 25000,
+        edit_cost_service: false,
+      },
     ]);
   });
 
@@ -145,36 +175,68 @@ describe('saving a reservation', () => {
     ['Tuesday', TUESDAY, 40000, false],
   ])('prices the combo on %s by the weekday rule', async (_label, day, total, dayPrice) => {
     const entries = await freeHours(club, day, [COMBO]);
-    const saved = await book(club, member, reservationRequest(member, day, entries[0], [COMBO_ITEM], { total_cost: 5 }));
+    const saved = await book(
+      club,
+      member,
+      reservationRequest(member, day, entries[0], [COMBO_ITEM], { total_cost: 5 }),
+    );
     expect(saved.body.status).toBe(1);
     const [reservation] = await reservationsOf(club, member);
     expect(reservation.total_cost).toBe(total);
-    expect(reservation.services[0]).toMatchObject({ cost_service: total, edit_cost_service: dayPrice });
+    expect(reservation.services[0]).toMatchObject({
+      cost_service: total,
+      edit_cost_service: dayPrice,
+    });
   });
 
   it('saves a slot group and frees none of its slots for others', async () => {
     const groups = await freeHours(club, TUESDAY, [COMBO]);
-    const saved = await book(club, member, reservationRequest(member, TUESDAY, groups[0], [COMBO_ITEM]));
+    const saved = await book(
+      club,
+      member,
+      reservationRequest(member, TUESDAY, groups[0], [COMBO_ITEM]),
+    );
     expect(saved.body.status).toBe(1);
     const singles = hoursOf(await freeHours(club, TUESDAY, [CORTE]));
     for (const slot of groups[0] as Slot[]) expect(singles).not.toContain(slot.hour);
     const [reservation] = await reservationsOf(club, member);
-    expect(reservation.hours.map((h: Slot) => h.hour)).toEqual((groups[0] as Slot[]).map((s) => s.hour));
+    expect(reservation.hours.map((h: Slot) => h.hour)).toEqual(
+      (groups[0] as Slot[]).map((s) => s.hour),
+    );
   });
 
   it('refuses, with a Spanish message, each booking it must not take', async () => {
     const other = await newMember(club, 'Otra Persona');
     const entries = await freeHours(club, TUESDAY, [CORTE]);
     const taken = entries[0] as Slot;
-    expect((await book(club, other, reservationRequest(other, TUESDAY, taken, [CORTE_ITEM]))).body.status).toBe(1);
+    expect(
+      (await book(club, other, reservationRequest(other, TUESDAY, taken, [CORTE_ITEM]))).body
+        .status,
+    ).toBe(1);
 
     const lunch = { ...taken, _id: 'slot-20261222T1730Z', hour: '2026-12-22T17:30:00.000Z' };
     const past = { ...taken, _id: 'slot-20261221T1100Z', hour: '2026-12-21T11:00:00.000Z' };
     const cases: [string, object, RegExp][] = [
-      ['a slot someone holds', reservationRequest(member, TUESDAY, taken, [CORTE_ITEM]), /reservada/],
-      ['a slot in the lunch break', reservationRequest(member, TUESDAY, lunch, [CORTE_ITEM]), /no está disponible/],
-      ['a slot that has passed', reservationRequest(member, TUESDAY, past, [CORTE_ITEM]), /no está disponible/],
-      ['a made-up slot id', { ...reservationRequest(member, TUESDAY, taken, [CORTE_ITEM]), hours: ['slot-x'] }, /no está disponible/],
+      [
+        'a slot someone holds',
+        reservationRequest(member, TUESDAY, taken, [CORTE_ITEM]),
+        /reservada/,
+      ],
+      [
+        'a slot in the lunch break',
+        reservationRequest(member, TUESDAY, lunch, [CORTE_ITEM]),
+        /no está disponible/,
+      ],
+      [
+        'a slot that has passed',
+        reservationRequest(member, TUESDAY, past, [CORTE_ITEM]),
+        /no está disponible/,
+      ],
+      [
+        'a made-up slot id',
+        { ...reservationRequest(member, TUESDAY, taken, [CORTE_ITEM]), hours: ['slot-x'] },
+        /no está disponible/,
+      ],
       [
         'two slots for 30 minutes of services',
         reservationRequest(member, TUESDAY, [entries[5], entries[6]] as Slot[], [CORTE_ITEM]),
@@ -190,12 +252,16 @@ describe('saving a reservation', () => {
       ],
       [
         'a barber of another branch',
-        reservationRequest(member, TUESDAY, entries[5], [CORTE_ITEM], { collaborator: 'barber-chapinero-1' }),
+        reservationRequest(member, TUESDAY, entries[5], [CORTE_ITEM], {
+          collaborator: 'barber-chapinero-1',
+        }),
         /no atiende/,
       ],
       [
         'a service of another branch',
-        reservationRequest(member, TUESDAY, entries[5], [{ _id: 'svc-chapinero-corte', name: 'Corte clásico' }]),
+        reservationRequest(member, TUESDAY, entries[5], [
+          { _id: 'svc-chapinero-corte', name: 'Corte clásico' },
+        ]),
         /no se ofrece/,
       ],
     ];
@@ -210,30 +276,48 @@ describe('saving a reservation', () => {
 
   it('refuses a booking that overlaps another of the same client, at any barber', async () => {
     const mine = await freeHours(club, TUESDAY, [CORTE]);
-    expect((await book(club, member, reservationRequest(member, TUESDAY, mine[3], [CORTE_ITEM]))).body.status).toBe(1);
+    expect(
+      (await book(club, member, reservationRequest(member, TUESDAY, mine[3], [CORTE_ITEM]))).body
+        .status,
+    ).toBe(1);
     const elsewhere = await freeHours(club, TUESDAY, [CORTE], 'barber-julian-restrepo');
     const same = elsewhere.find((e) => firstSlot(e).hour === firstSlot(mine[3]).hour)!;
     const answer = await book(
       club,
       member,
-      reservationRequest(member, TUESDAY, same, [CORTE_ITEM], { collaborator: 'barber-julian-restrepo' }),
+      reservationRequest(member, TUESDAY, same, [CORTE_ITEM], {
+        collaborator: 'barber-julian-restrepo',
+      }),
     );
-    expect(answer.body).toMatchObject({ status: 0, message: expect.stringMatching(/otra reserva/) });
+    expect(answer.body).toMatchObject({
+      status: 0,
+      message: expect.stringMatching(/otra reserva/),
+    });
   });
 
   it('refuses a fourth upcoming reservation', async () => {
     const entries = await freeHours(club, SATURDAY, [CORTE]);
     for (const i of [0, 2, 4]) {
-      expect((await book(club, member, reservationRequest(member, SATURDAY, entries[i], [CORTE_ITEM]))).body.status).toBe(1);
+      expect(
+        (await book(club, member, reservationRequest(member, SATURDAY, entries[i], [CORTE_ITEM])))
+          .body.status,
+      ).toBe(1);
     }
-    const fourth = await book(club, member, reservationRequest(member, SATURDAY, entries[6], [CORTE_ITEM]));
+    const fourth = await book(
+      club,
+      member,
+      reservationRequest(member, SATURDAY, entries[6], [CORTE_ITEM]),
+    );
     expect(fourth.body).toMatchObject({ status: 0, message: expect.stringMatching(/3 reservas/) });
   });
 
   it("refuses a request naming another client's id (403)", async () => {
     const other = await newMember(club);
     const entries = await freeHours(club, TUESDAY, [CORTE]);
-    const request = { ...reservationRequest(member, TUESDAY, entries[8], [CORTE_ITEM]), id_client: other.clientId };
+    const request = {
+      ...reservationRequest(member, TUESDAY, entries[8], [CORTE_ITEM]),
+      id_client: other.clientId,
+    };
     expect((await book(club, member, request)).status).toBe(403);
     expect(await reservationsOf(club, other)).toEqual([]);
   });
@@ -251,7 +335,10 @@ describe('listing and cancelling', () => {
     await book(club, member, reservationRequest(member, SATURDAY, saturday[0], [CORTE_ITEM]));
     await book(club, member, reservationRequest(member, TUESDAY, tuesday[0], [CORTE_ITEM]));
     const list = await reservationsOf(club, member);
-    expect(list.map((r) => r.date)).toEqual(['martes 22 de diciembre de 2026', 'sábado 26 de diciembre de 2026']);
+    expect(list.map((r) => r.date)).toEqual([
+      'martes 22 de diciembre de 2026',
+      'sábado 26 de diciembre de 2026',
+    ]);
     expect(list[0]).toMatchObject({
       collaborator: { _id: ANDRES, name: 'Andrés Gómez' },
       hours: [{ hour: firstSlot(tuesday[0]).hour }],
@@ -281,8 +368,16 @@ describe('listing and cancelling', () => {
     expect(answer.body).toMatchObject({ status: true, message: expect.any(String) });
     expect((await reservationsOf(club, member))[0].status).toBe('cancelada');
     expect(hoursOf(await freeHours(club, WEDNESDAY, [CORTE]))).toContain(reservation.hours[0].hour);
-    const again = await club.api({ method: 'PUT', path: '/cancel-reservation', token: member.token, body: reservation });
-    expect(again.body).toMatchObject({ status: false, message: expect.stringMatching(/ya estaba cancelada/) });
+    const again = await club.api({
+      method: 'PUT',
+      path: '/cancel-reservation',
+      token: member.token,
+      body: reservation,
+    });
+    expect(again.body).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/ya estaba cancelada/),
+    });
   });
 
   it.each([
@@ -293,7 +388,12 @@ describe('listing and cancelling', () => {
     await book(club, member, reservationRequest(member, THURSDAY, entries[4], [CORTE_ITEM]));
     const [reservation] = await reservationsOf(club, member);
     club.setNow(new Date(Date.parse(reservation.hours[0].hour) + minutes * 60_000));
-    const answer = await club.api({ method: 'PUT', path: '/cancel-reservation', token: member.token, body: reservation });
+    const answer = await club.api({
+      method: 'PUT',
+      path: '/cancel-reservation',
+      token: member.token,
+      body: reservation,
+    });
     expect(answer.body).toMatchObject({ status: false, message: expect.stringMatching(message) });
     club.setNow(MONDAY_MORNING);
     expect((await reservationsOf(club, member))[0].status).toBe('activa');
@@ -317,7 +417,13 @@ describe('listing and cancelling', () => {
 
 describe('ratings', () => {
   async function ranking(): Promise<number> {
-    const barbers = (await club.api({ method: 'POST', path: '/collaborators-x-branch', body: { id_branch: CIRCUNVALAR } })).body;
+    const barbers = (
+      await club.api({
+        method: 'POST',
+        path: '/collaborators-x-branch',
+        body: { id_branch: CIRCUNVALAR },
+      })
+    ).body;
     return barbers.find((b: { _id: string }) => b._id === 'barber-camilo-rios').ranking;
   }
 

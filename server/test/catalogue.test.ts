@@ -43,9 +43,16 @@ describe('branches and cities', () => {
   it.each([
     ['no content type', {}],
     ['a JSON content type', { 'content-type': 'application/json' }],
-    ['a JSON content type and a zero length', { 'content-type': 'application/json', 'content-length': '0' }],
+    [
+      'a JSON content type and a zero length',
+      { 'content-type': 'application/json', 'content-length': '0' },
+    ],
   ])('answers a GET without a body carrying %s', async (_label, headers) => {
-    const { status, body } = await club.api({ method: 'GET', path: '/get-cities-branchs', headers });
+    const { status, body } = await club.api({
+      method: 'GET',
+      path: '/get-cities-branchs',
+      headers,
+    });
     expect(status).toBe(200);
     expect(body.data).toEqual([
       { _id: 'city-pereira', name: 'Pereira' },
@@ -112,9 +119,17 @@ describe('services and barbers', () => {
   });
 
   it('gives an empty list for an unknown branch and 400 for a body of the wrong shape', async () => {
-    const unknown = await club.api({ method: 'POST', path: '/services-x-branch', body: { id_branch: 'nope' } });
+    const unknown = await club.api({
+      method: 'POST',
+      path: '/services-x-branch',
+      body: { id_branch: 'nope' },
+    });
     expect(unknown.body).toEqual([]);
-    const wrong = await club.api({ method: 'POST', path: '/collaborators-x-branch', body: { id_branch: 7 } });
+    const wrong = await club.api({
+      method: 'POST',
+      path: '/collaborators-x-branch',
+      body: { id_branch: 7 },
+    });
     expect(wrong.status).toBe(400);
     expect(typeof wrong.body.message).toBe('string');
   });
@@ -152,10 +167,14 @@ describe('gallery, pictures and map', () => {
     expect(response.statusCode).toBe(404);
   });
 
-  const mapPath = '/v4/mapbox.emerald/pin-s-marker+285A98(-75.6961,4.8133)/-75.6961,4.8133,16/600x300@2x.png';
+  const mapPath =
+    '/v4/mapbox.emerald/pin-s-marker+285A98(-75.6961,4.8133)/-75.6961,4.8133,16/600x300@2x.png';
 
   it('draws the static map for the right token only', async () => {
-    const good = await club.app.inject({ method: 'GET', url: `${mapPath}?access_token=${MAP_TOKEN}` });
+    const good = await club.app.inject({
+      method: 'GET',
+      url: `${mapPath}?access_token=${MAP_TOKEN}`,
+    });
     expect(good.statusCode).toBe(200);
     expect(good.headers['content-type']).toBe('image/png');
     const bad = await club.app.inject({ method: 'GET', url: `${mapPath}?access_token=wrong` });
@@ -179,7 +198,8 @@ describe('cross-origin access', () => {
     expect(response.statusCode).toBeLessThan(300);
     expect(response.headers['access-control-allow-origin']).toBe(ORIGIN);
     const allowed = String(response.headers['access-control-allow-headers']).toLowerCase();
-    for (const header of ['key', 'authorization', 'identity-token']) expect(allowed).toContain(header);
+    for (const header of ['key', 'authorization', 'identity-token'])
+      expect(allowed).toContain(header);
   });
 
   it('does not grant other origins', async () => {

@@ -28,7 +28,11 @@ describe('signing in with the demo account', () => {
     await ensureDemoAccount(admin());
     const user = await signInIdentity(DEMO_EMAIL, DEMO_PASSWORD);
     expect(user.uid).toBe(DEMO_CLIENT_UID);
-    const first = await club.api({ method: 'GET', path: `/get-client/${user.uid}`, idToken: user.idToken });
+    const first = await club.api({
+      method: 'GET',
+      path: `/get-client/${user.uid}`,
+      idToken: user.idToken,
+    });
     expect(first.status).toBe(200);
     expect(first.body.client).toMatchObject({
       _id: DEMO_CLIENT_ID,
@@ -39,7 +43,11 @@ describe('signing in with the demo account', () => {
       birthdate: '1990-04-15',
     });
     expect(first.body.client.image).toMatch(/^http:\/\/club\.test\/media\//);
-    const second = await club.api({ method: 'GET', path: `/get-client/${user.uid}`, idToken: user.idToken });
+    const second = await club.api({
+      method: 'GET',
+      path: `/get-client/${user.uid}`,
+      idToken: user.idToken,
+    });
     // At least 128 random bits, new at each sign-in.
     expect(Buffer.from(first.body.token, 'base64url').length).toBeGreaterThanOrEqual(16);
     expect(second.body.token).not.toBe(first.body.token);
@@ -99,7 +107,11 @@ describe('identity checks on /get-client/ and /register-client', () => {
 
   it("refuses someone else's uid in the path or the body (403)", async () => {
     const stranger = await identityUser();
-    const path = await club.api({ method: 'GET', path: `/get-client/${DEMO_CLIENT_UID}`, idToken: stranger.idToken });
+    const path = await club.api({
+      method: 'GET',
+      path: `/get-client/${DEMO_CLIENT_UID}`,
+      idToken: stranger.idToken,
+    });
     expect(path.status).toBe(403);
     expect(path.body).not.toHaveProperty('token');
     const body = await club.api({
@@ -113,7 +125,11 @@ describe('identity checks on /get-client/ and /register-client', () => {
 
   it('answers 404 for an identity user who never registered', async () => {
     const newcomer = await identityUser();
-    const { status } = await club.api({ method: 'GET', path: `/get-client/${newcomer.uid}`, idToken: newcomer.idToken });
+    const { status } = await club.api({
+      method: 'GET',
+      path: `/get-client/${newcomer.uid}`,
+      idToken: newcomer.idToken,
+    });
     expect(status).toBe(404);
   });
 });
@@ -137,9 +153,14 @@ describe('registration', () => {
       },
     });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ status: true, client: { name: 'Ana Pérez', uid: user.uid, email: user.email } });
+    expect(body).toMatchObject({
+      status: true,
+      client: { name: 'Ana Pérez', uid: user.uid, email: user.email },
+    });
     expect(JSON.stringify(body)).not.toContain(password);
-    const row = await club.db.get<Record<string, unknown>>('SELECT * FROM clients WHERE uid = ?', [user.uid]);
+    const row = await club.db.get<Record<string, unknown>>('SELECT * FROM clients WHERE uid = ?', [
+      user.uid,
+    ]);
     expect(JSON.stringify(row)).not.toContain(password);
     const logs = logLines.join('\n');
     expect(logs).toContain('/register-client');
@@ -154,7 +175,13 @@ describe('registration', () => {
       method: 'POST',
       path: '/register-client',
       idToken: member.user.idToken,
-      body: { name: 'Other Name', email: 'other@example.com', image: 'https://graph.example/p.jpg', uid: member.user.uid, authFacebook: true },
+      body: {
+        name: 'Other Name',
+        email: 'other@example.com',
+        image: 'https://graph.example/p.jpg',
+        uid: member.user.uid,
+        authFacebook: true,
+      },
     });
     expect(again.body.status).toBe(true);
     expect(again.body.client).toEqual(member.client);
@@ -243,7 +270,10 @@ describe('profile update', () => {
     });
     expect(body.status).toBe(false);
     expect(body.message).toMatch(/correo/);
-    const row = await club.db.get<{ email: string; telephone: string }>('SELECT email, telephone FROM clients WHERE id = ?', [member.clientId]);
+    const row = await club.db.get<{ email: string; telephone: string }>(
+      'SELECT email, telephone FROM clients WHERE id = ?',
+      [member.clientId],
+    );
     expect(row).toEqual({ email: member.user.email, telephone: '3150000000' });
   });
 });
@@ -258,9 +288,21 @@ describe('session tokens and ownership', () => {
     const requests = [
       { method: 'PUT' as const, path: '/update-client', body: { _id: member.clientId, name: 'X' } },
       { method: 'GET' as const, path: `/get-reservation-client/${member.clientId}` },
-      { method: 'POST' as const, path: '/search-card-client', body: { id_client: member.clientId } },
-      { method: 'POST' as const, path: '/transaction-x-client', body: { id_client: member.clientId } },
-      { method: 'POST' as const, path: '/save-ranking', body: { collaborator: 'barber-andres-gomez', ranking: 5, id_client: member.clientId } },
+      {
+        method: 'POST' as const,
+        path: '/search-card-client',
+        body: { id_client: member.clientId },
+      },
+      {
+        method: 'POST' as const,
+        path: '/transaction-x-client',
+        body: { id_client: member.clientId },
+      },
+      {
+        method: 'POST' as const,
+        path: '/save-ranking',
+        body: { collaborator: 'barber-andres-gomez', ranking: 5, id_client: member.clientId },
+      },
       { method: 'PUT' as const, path: '/cancel-reservation', body: { _id: 'whatever' } },
     ];
     for (const request of requests) {
@@ -278,14 +320,20 @@ describe('session tokens and ownership', () => {
       { method: 'GET' as const, path: `/get-reservation-client/${other}` },
       { method: 'POST' as const, path: '/search-card-client', body: { id_client: other } },
       { method: 'POST' as const, path: '/transaction-x-client', body: { id_client: other } },
-      { method: 'POST' as const, path: '/save-ranking', body: { collaborator: 'barber-andres-gomez', ranking: 1, id_client: other } },
+      {
+        method: 'POST' as const,
+        path: '/save-ranking',
+        body: { collaborator: 'barber-andres-gomez', ranking: 1, id_client: other },
+      },
     ];
     for (const request of requests) {
       const { status, body } = await club.api({ ...request, token: member.token });
       expect(status, request.path).toBe(403);
       expect(body).not.toHaveProperty('data');
     }
-    const demo = await club.db.get<{ name: string }>('SELECT name FROM clients WHERE id = ?', [other]);
+    const demo = await club.db.get<{ name: string }>('SELECT name FROM clients WHERE id = ?', [
+      other,
+    ]);
     expect(demo?.name).toBe('Laura Demo');
   });
 });
@@ -297,7 +345,12 @@ describe('tenant key', () => {
     ['an empty key', ''],
   ])('answers 401 and no data with %s', async (_label, key) => {
     const headers: Record<string, string> = {};
-    const paths = ['/branches', '/get-cities-branchs', '/list-gallery', '/branchs-for-cities/city-pereira'];
+    const paths = [
+      '/branches',
+      '/get-cities-branchs',
+      '/list-gallery',
+      '/branchs-for-cities/city-pereira',
+    ];
     for (const path of paths) {
       const response = await club.app.inject({
         method: 'GET',

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newMember, startClub, TENANT_KEY, type Club, type Member } from './support/club';
-import { COMBO, CORTE, firstSlot, freeHours, MASCARILLA, reservationRequest, type Slot } from './support/booking';
+import {
+  COMBO,
+  CORTE,
+  firstSlot,
+  freeHours,
+  MASCARILLA,
+  reservationRequest,
+  type Slot,
+} from './support/booking';
 
 const DAY = '2026-12-29T05:00:00.000Z';
 let club: Club;
@@ -24,7 +32,10 @@ async function post(member: Member, body: object) {
     headers: { key: TENANT_KEY, authorization: member.token, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as { status: number; message?: string } };
+  return {
+    status: response.status,
+    body: (await response.json()) as { status: number; message?: string },
+  };
 }
 
 async function takenRows(): Promise<{ slot_start: string; n: number }[]> {
@@ -38,9 +49,11 @@ describe('parallel bookings over HTTP', () => {
   it('gives one slot to exactly one of many customers booking it at once', async () => {
     const [entry] = await freeHours(club, DAY, [CORTE]);
     const answers = await Promise.all(
-      members.slice(0, 16).map((m) =>
-        post(m, reservationRequest(m, DAY, entry, [{ _id: CORTE, name: 'Corte clásico' }])),
-      ),
+      members
+        .slice(0, 16)
+        .map((m) =>
+          post(m, reservationRequest(m, DAY, entry, [{ _id: CORTE, name: 'Corte clásico' }])),
+        ),
     );
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(answers.filter((a) => a.body.status === 1)).toHaveLength(1);
@@ -60,8 +73,18 @@ describe('parallel bookings over HTTP', () => {
     const single = singles[4];
     expect(triple && pair).toBeTruthy();
     const requests = members.slice(16, 24).map((m, i) => {
-      if (i % 3 === 0) return post(m, reservationRequest(m, DAY, triple, [{ _id: MASCARILLA, name: 'Mascarilla negra (carbón)' }]));
-      if (i % 3 === 1) return post(m, reservationRequest(m, DAY, pair, [{ _id: COMBO, name: 'Corte + barba (combo)' }]));
+      if (i % 3 === 0)
+        return post(
+          m,
+          reservationRequest(m, DAY, triple, [
+            { _id: MASCARILLA, name: 'Mascarilla negra (carbón)' },
+          ]),
+        );
+      if (i % 3 === 1)
+        return post(
+          m,
+          reservationRequest(m, DAY, pair, [{ _id: COMBO, name: 'Corte + barba (combo)' }]),
+        );
       return post(m, reservationRequest(m, DAY, single, [{ _id: CORTE, name: 'Corte clásico' }]));
     });
     const answers = await Promise.all(requests);

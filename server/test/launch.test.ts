@@ -35,24 +35,32 @@ describe('npm run backend', () => {
     // The emulator also takes the two ports after its own.
     let authPort = await freePort();
     while (authPort > 65000) authPort = await freePort();
-    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/launch.ts'], {
-      env: {
-        ...process.env,
-        API_PORT: String(apiPort),
-        AUTH_EMULATOR_PORT: String(authPort),
-        DATA_DIR: dir,
-        DEPLOYMENT: 'e2e',
-        FIREBASE_AUTH_EMULATOR_HOST: '',
+    const child = spawn(
+      process.execPath,
+      ['node_modules/tsx/dist/cli.mjs', 'server/src/launch.ts'],
+      {
+        env: {
+          ...process.env,
+          API_PORT: String(apiPort),
+          AUTH_EMULATOR_PORT: String(authPort),
+          DATA_DIR: dir,
+          DEPLOYMENT: 'e2e',
+          FIREBASE_AUTH_EMULATOR_HOST: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     const exited = new Promise<number | null>((done) => child.once('exit', done));
     try {
       const deadline = Date.now() + 60_000;
-      while (!output.includes('Backend ready') && Date.now() < deadline && child.exitCode === null) {
+      while (
+        !output.includes('Backend ready') &&
+        Date.now() < deadline &&
+        child.exitCode === null
+      ) {
         await new Promise((wait) => setTimeout(wait, 200));
       }
       expect(output).toContain('Backend ready');
@@ -67,14 +75,25 @@ describe('npm run backend', () => {
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: 'demo@vantelle.co', password: 'vantelle123', returnSecureToken: true }),
+          body: JSON.stringify({
+            email: 'demo@vantelle.co',
+            password: 'vantelle123',
+            returnSecureToken: true,
+          }),
         },
       );
       const user = (await signIn.json()) as { localId: string; idToken: string };
       expect(user.localId).toBe('demo-client-uid');
-      const session = await fetch(`http://127.0.0.1:${apiPort}/premium/v1/get-client/${user.localId}`, {
-        headers: { key: 'vantelle_barberclub', authorization: '', 'identity-token': user.idToken },
-      });
+      const session = await fetch(
+        `http://127.0.0.1:${apiPort}/premium/v1/get-client/${user.localId}`,
+        {
+          headers: {
+            key: 'vantelle_barberclub',
+            authorization: '',
+            'identity-token': user.idToken,
+          },
+        },
+      );
       const body = (await session.json()) as { client: { name: string }; token: string };
       expect(body.client.name).toBe('Laura Demo');
       expect(output).not.toContain(user.idToken);

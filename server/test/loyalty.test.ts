@@ -9,7 +9,11 @@ beforeAll(async () => {
   club = await startClub();
   await ensureDemoAccount(admin());
   const user = await signInIdentity(DEMO_EMAIL, DEMO_PASSWORD);
-  const session = await club.api({ method: 'GET', path: `/get-client/${user.uid}`, idToken: user.idToken });
+  const session = await club.api({
+    method: 'GET',
+    path: `/get-client/${user.uid}`,
+    idToken: user.idToken,
+  });
   demoToken = session.body.token;
 });
 afterAll(() => club.close());
@@ -63,6 +67,8 @@ describe('loyalty card', () => {
       is_auxiliary_service: true,
       name_collaborator: 'Andrés Gómez',
     });
-    expect(items.some((i: { is_auxiliary_service: boolean }) => !i.is_auxiliary_service)).toBe(true);
+    expect(items.some((i: { is_auxiliary_service: boolean }) => !i.is_auxiliary_service)).toBe(
+      true,
+    );
   });
 });

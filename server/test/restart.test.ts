@@ -13,7 +13,13 @@ describe('restart', () => {
     const first = await startClub({ dir });
     const member = await newMember(first, 'Persistente');
     const [entry] = await freeHours(first, '2026-12-22T05:00:00.000Z', [CORTE]);
-    await book(first, member, reservationRequest(member, '2026-12-22T05:00:00.000Z', entry, [{ _id: CORTE, name: 'Corte clásico' }]));
+    await book(
+      first,
+      member,
+      reservationRequest(member, '2026-12-22T05:00:00.000Z', entry, [
+        { _id: CORTE, name: 'Corte clásico' },
+      ]),
+    );
     await first.api({
       method: 'POST',
       path: '/save-ranking',
@@ -33,7 +39,9 @@ describe('restart', () => {
         [member.clientId],
       );
       expect(rating?.ranking).toBe(5);
-      const versions = await second.db.all<{ version: number }>('SELECT version FROM schema_migrations');
+      const versions = await second.db.all<{ version: number }>(
+        'SELECT version FROM schema_migrations',
+      );
       expect(versions.map((v) => v.version)).toEqual([1]);
     } finally {
       await second.close();

@@ -20,15 +20,27 @@ function form(parts: { name: string; value: Buffer | string; type?: string; file
     if (part.filename) head += `; filename="${part.filename}"`;
     head += '\r\n';
     if (part.type) head += `Content-Type: ${part.type}\r\n`;
-    chunks.push(Buffer.from(`${head}\r\n`), Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`${head}\r\n`),
+      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 const png = new Raster(8, 8, [200, 40, 40, 255]).toPng();
 const jpeg = new Raster(8, 8, [40, 40, 200, 255]).toJpeg();
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(14),
+]);
 
 async function upload(photo: Buffer, type: string, id = member.clientId, token = member.token) {
   const body = form([
@@ -51,19 +63,22 @@ describe('profile photo upload', () => {
     ['JPEG', jpeg, 'image/jpeg', 'jpg', 'image/jpeg'],
     // The app names every photo ".jpg" and may label it so: the bytes decide.
     ['WebP sent as image/jpeg', webp, 'image/jpeg', 'webp', 'image/webp'],
-  ])('accepts a %s photo, stores it under a new name and serves it with its type', async (_label, photo, sentType, extension, servedType) => {
-    const { status, body } = await upload(photo, sentType);
-    expect(status).toBe(200);
-    expect(body.status).toBe(true);
-    expect(body.message).toEqual(expect.any(String));
-    const address = new URL(body.client.image);
-    expect(address.pathname).toMatch(new RegExp(`^/media/uploads/[0-9a-f]{32}\\.${extension}$`));
-    expect(address.pathname).not.toContain(member.clientId);
-    const served = await club.app.inject({ method: 'GET', url: address.pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe(servedType);
-    expect(served.rawPayload.equals(photo)).toBe(true);
-  });
+  ])(
+    'accepts a %s photo, stores it under a new name and serves it with its type',
+    async (_label, photo, sentType, extension, servedType) => {
+      const { status, body } = await upload(photo, sentType);
+      expect(status).toBe(200);
+      expect(body.status).toBe(true);
+      expect(body.message).toEqual(expect.any(String));
+      const address = new URL(body.client.image);
+      expect(address.pathname).toMatch(new RegExp(`^/media/uploads/[0-9a-f]{32}\\.${extension}$`));
+      expect(address.pathname).not.toContain(member.clientId);
+      const served = await club.app.inject({ method: 'GET', url: address.pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(servedType);
+      expect(served.rawPayload.equals(photo)).toBe(true);
+    },
+  );
 
   it('keeps only the latest photo on disk', async () => {
     await upload(png, 'image/png');
@@ -73,18 +88,36 @@ describe('profile photo upload', () => {
 
   it.each([
     ['a text file named like a photo', Buffer.from('hello, not an image'), 'image/jpeg', 400],
-    ['an HTML page labelled as PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png', 400],
+    [
+      'an HTML page labelled as PNG',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'image/png',
+      400,
+    ],
     ['an empty file', Buffer.alloc(0), 'image/jpeg', 400],
-    ['a photo over 5 MB', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10)]), 'image/jpeg', 413],
-  ])('refuses %s with a Spanish message and keeps the old photo', async (_label, photo, type, expected) => {
-    const before = await club.db.get<{ image: string }>('SELECT image FROM clients WHERE id = ?', [member.clientId]);
-    const { status, body } = await upload(photo, type);
-    expect(status).toBe(expected);
-    expect(body.status).toBe(false);
-    expect(body.message).toMatch(/foto/i);
-    const after = await club.db.get<{ image: string }>('SELECT image FROM clients WHERE id = ?', [member.clientId]);
-    expect(after).toEqual(before);
-  });
+    [
+      'a photo over 5 MB',
+      Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10)]),
+      'image/jpeg',
+      413,
+    ],
+  ])(
+    'refuses %s with a Spanish message and keeps the old photo',
+    async (_label, photo, type, expected) => {
+      const before = await club.db.get<{ image: string }>(
+        'SELECT image FROM clients WHERE id = ?',
+        [member.clientId],
+      );
+      const { status, body } = await upload(photo, type);
+      expect(status).toBe(expected);
+      expect(body.status).toBe(false);
+      expect(body.message).toMatch(/foto/i);
+      const after = await club.db.get<{ image: string }>('SELECT image FROM clients WHERE id = ?', [
+        member.clientId,
+      ]);
+      expect(after).toEqual(before);
+    },
+  );
 
   it("refuses a photo for someone else's record (403) and without a session (401)", async () => {
     const other = await newMember(club, 'Otro');

@@ -1,20 +1,46 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  nearestLocalDay,
-  spanishDayText,
-  zonedToInstant,
-} from '../src/booking/zoned-time';
+import { nearestLocalDay, spanishDayText, zonedToInstant } from '../src/booking/zoned-time';
 import { newMember, startClub, type Club } from './support/club';
 import { book, firstSlot, freeHours, reservationRequest, type Slot } from './support/booking';
 
 describe('branch-local calendar', () => {
   it.each([
-    ['Bogotá, plain day', '2026-12-22T05:00:00.000Z', 'America/Bogota', { year: 2026, month: 12, day: 22 }],
-    ['Bogotá from a phone in Madrid', '2026-12-21T23:00:00.000Z', 'America/Bogota', { year: 2026, month: 12, day: 22 }],
-    ['New York, first day of summer time', '2027-03-14T05:00:00.000Z', 'America/New_York', { year: 2027, month: 3, day: 14 }],
-    ['New York, day after summer time began', '2027-03-15T04:00:00.000Z', 'America/New_York', { year: 2027, month: 3, day: 15 }],
-    ['New York, phone still on standard time', '2027-03-15T05:00:00.000Z', 'America/New_York', { year: 2027, month: 3, day: 15 }],
-    ['New York, last day of summer time', '2027-11-07T04:00:00.000Z', 'America/New_York', { year: 2027, month: 11, day: 7 }],
+    [
+      'Bogotá, plain day',
+      '2026-12-22T05:00:00.000Z',
+      'America/Bogota',
+      { year: 2026, month: 12, day: 22 },
+    ],
+    [
+      'Bogotá from a phone in Madrid',
+      '2026-12-21T23:00:00.000Z',
+      'America/Bogota',
+      { year: 2026, month: 12, day: 22 },
+    ],
+    [
+      'New York, first day of summer time',
+      '2027-03-14T05:00:00.000Z',
+      'America/New_York',
+      { year: 2027, month: 3, day: 14 },
+    ],
+    [
+      'New York, day after summer time began',
+      '2027-03-15T04:00:00.000Z',
+      'America/New_York',
+      { year: 2027, month: 3, day: 15 },
+    ],
+    [
+      'New York, phone still on standard time',
+      '2027-03-15T05:00:00.000Z',
+      'America/New_York',
+      { year: 2027, month: 3, day: 15 },
+    ],
+    [
+      'New York, last day of summer time',
+      '2027-11-07T04:00:00.000Z',
+      'America/New_York',
+      { year: 2027, month: 11, day: 7 },
+    ],
   ])('%s', (_label, instant, zone, expected) => {
     expect(nearestLocalDay(new Date(instant), zone)).toEqual(expected);
   });
@@ -22,15 +48,27 @@ describe('branch-local calendar', () => {
   it.each([
     ['standard time', { year: 2027, month: 3, day: 13 }, 9 * 60, '2027-03-13T14:00:00.000Z'],
     ['summer time', { year: 2027, month: 3, day: 14 }, 9 * 60, '2027-03-14T13:00:00.000Z'],
-    ['a wall time skipped by the change', { year: 2027, month: 3, day: 14 }, 2 * 60 + 30, '2027-03-14T07:30:00.000Z'],
-    ['a wall time that happens twice (the earlier)', { year: 2027, month: 11, day: 7 }, 60 + 30, '2027-11-07T05:30:00.000Z'],
+    [
+      'a wall time skipped by the change',
+      { year: 2027, month: 3, day: 14 },
+      2 * 60 + 30,
+      '2027-03-14T07:30:00.000Z',
+    ],
+    [
+      'a wall time that happens twice (the earlier)',
+      { year: 2027, month: 11, day: 7 },
+      60 + 30,
+      '2027-11-07T05:30:00.000Z',
+    ],
   ])('places a New York wall time in %s', (_label, date, minute, expected) => {
     expect(zonedToInstant(date, minute, 'America/New_York').toISOString()).toBe(expected);
   });
 
   it('writes the day in Spanish', () => {
     expect(spanishDayText({ year: 2019, month: 5, day: 10 })).toBe('viernes 10 de mayo de 2019');
-    expect(spanishDayText({ year: 2026, month: 12, day: 27 })).toBe('domingo 27 de diciembre de 2026');
+    expect(spanishDayText({ year: 2026, month: 12, day: 27 })).toBe(
+      'domingo 27 de diciembre de 2026',
+    );
   });
 });
 
@@ -66,14 +104,18 @@ describe('a branch in a time zone with daylight saving', () => {
     freeHours(club, date, services, 'barber-andres-gomez', 'branch-ny');
 
   it('keeps opening at 09:00 local on both sides of the change', async () => {
-    const saturday = (await ny('2027-03-13T05:00:00.000Z', ['svc-ny-corte'])).map((e) => firstSlot(e).hour);
+    const saturday = (await ny('2027-03-13T05:00:00.000Z', ['svc-ny-corte'])).map(
+      (e) => firstSlot(e).hour,
+    );
     expect(saturday).toEqual([
       '2027-03-13T14:00:00.000Z',
       '2027-03-13T14:30:00.000Z',
       '2027-03-13T15:00:00.000Z',
       '2027-03-13T15:30:00.000Z',
     ]);
-    const sunday = (await ny('2027-03-14T05:00:00.000Z', ['svc-ny-corte'])).map((e) => firstSlot(e).hour);
+    const sunday = (await ny('2027-03-14T05:00:00.000Z', ['svc-ny-corte'])).map(
+      (e) => firstSlot(e).hour,
+    );
     expect(sunday.slice(-4)).toEqual([
       '2027-03-14T13:00:00.000Z',
       '2027-03-14T13:30:00.000Z',
@@ -83,7 +125,9 @@ describe('a branch in a time zone with daylight saving', () => {
   });
 
   it('offers the real time of a shift that the clock change shortens, with no double slot', async () => {
-    const sunday = (await ny('2027-03-14T05:00:00.000Z', ['svc-ny-corte'])).map((e) => firstSlot(e).hour);
+    const sunday = (await ny('2027-03-14T05:00:00.000Z', ['svc-ny-corte'])).map(
+      (e) => firstSlot(e).hour,
+    );
     // 01:00 EST to 04:00 EDT is two real hours: four slots.
     expect(sunday.slice(0, 4)).toEqual([
       '2027-03-14T06:00:00.000Z',
@@ -105,10 +149,16 @@ describe('a branch in a time zone with daylight saving', () => {
     const saved = await book(
       club,
       member,
-      reservationRequest(member, date, nine, [{ _id: 'svc-ny-corte', name: 'Haircut' }], { branch: 'branch-ny' }),
+      reservationRequest(member, date, nine, [{ _id: 'svc-ny-corte', name: 'Haircut' }], {
+        branch: 'branch-ny',
+      }),
     );
     expect(saved.body.status).toBe(1);
-    const list = await club.api({ method: 'GET', path: `/get-reservation-client/${member.clientId}`, token: member.token });
+    const list = await club.api({
+      method: 'GET',
+      path: `/get-reservation-client/${member.clientId}`,
+      token: member.token,
+    });
     expect(list.body.reservations[0].date).toBe('domingo 14 de marzo de 2027');
   });
 });

@@ -67,7 +67,15 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const log = createWriteStream(join(workDir, 'auth-emulator.log'));
   const child = spawn(
     join(root, 'node_modules', '.bin', 'firebase'),
-    ['emulators:start', '--only', 'auth', '--project', options.projectId, '--config', 'firebase.json'],
+    [
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      options.projectId,
+      '--config',
+      'firebase.json',
+    ],
     {
       cwd: workDir,
       detached: true,

@@ -71,7 +71,12 @@ export async function daySlots(
   return { runs, dayStart, dayEnd };
 }
 
-function toSlot(start: Date, slotMinutes: number, collaborator: string, branchId: string): HourSlot {
+function toSlot(
+  start: Date,
+  slotMinutes: number,
+  collaborator: string,
+  branchId: string,
+): HourSlot {
   return {
     _id: slotId(start),
     hour: start.toISOString(),

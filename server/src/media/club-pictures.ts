@@ -15,11 +15,26 @@ const GOLD: Rgba = [201, 162, 39, 255];
 
 const PALETTES: [Rgba, Rgba][] = [
   [NAVY, STEEL],
-  [[44, 24, 16, 255], [160, 100, 60, 255]],
-  [[20, 50, 40, 255], [70, 150, 120, 255]],
-  [[60, 20, 40, 255], [170, 80, 110, 255]],
-  [[30, 30, 30, 255], [120, 120, 130, 255]],
-  [[70, 50, 10, 255], [210, 170, 80, 255]],
+  [
+    [44, 24, 16, 255],
+    [160, 100, 60, 255],
+  ],
+  [
+    [20, 50, 40, 255],
+    [70, 150, 120, 255],
+  ],
+  [
+    [60, 20, 40, 255],
+    [170, 80, 110, 255],
+  ],
+  [
+    [30, 30, 30, 255],
+    [120, 120, 130, 255],
+  ],
+  [
+    [70, 50, 10, 255],
+    [210, 170, 80, 255],
+  ],
 ];
 
 function gradient(r: Raster, top: Rgba, bottom: Rgba): void {
@@ -200,7 +215,10 @@ export const clubPictures: Picture[] = [
   { file: 'client-laura.jpg', draw: () => portrait(3).toJpeg() },
   ...PALETTES.flatMap((palette, i) => [
     { file: `branch-${i + 1}-cover.jpg`, draw: () => cover(800, 400, palette, i + 3).toJpeg() },
-    { file: `branch-${i + 1}-share.jpg`, draw: () => cover(600, 315, [palette[1], palette[0]], i + 7).toJpeg() },
+    {
+      file: `branch-${i + 1}-share.jpg`,
+      draw: () => cover(600, 315, [palette[1], palette[0]], i + 7).toJpeg(),
+    },
   ]),
   ...Array.from({ length: SERVICE_PICTURES }, (_, i) => ({
     file: `service-${i + 1}.jpg`,

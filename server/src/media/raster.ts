@@ -60,16 +60,22 @@ export class Raster {
   /** Fills a polygon by the even-odd rule. */
   polygon(points: [number, number][], c: Rgba): void {
     const ys = points.map((p) => p[1]);
-    for (let y = Math.max(0, Math.floor(Math.min(...ys))); y <= Math.min(this.height - 1, Math.ceil(Math.max(...ys))); y++) {
+    for (
+      let y = Math.max(0, Math.floor(Math.min(...ys)));
+      y <= Math.min(this.height - 1, Math.ceil(Math.max(...ys)));
+      y++
+    ) {
       const crossings: number[] = [];
       for (let i = 0; i < points.length; i++) {
         const [x1, y1] = points[i];
         const [x2, y2] = points[(i + 1) % points.length];
-        if (y1 <= y + 0.5 !== y2 <= y + 0.5) crossings.push(x1 + ((y + 0.5 - y1) * (x2 - x1)) / (y2 - y1));
+        if (y1 <= y + 0.5 !== y2 <= y + 0.5)
+          crossings.push(x1 + ((y + 0.5 - y1) * (x2 - x1)) / (y2 - y1));
       }
       crossings.sort((a, b) => a - b);
       for (let k = 0; k + 1 < crossings.length; k += 2) {
-        for (let x = Math.ceil(crossings[k] - 0.5); x <= Math.floor(crossings[k + 1] - 0.5); x++) this.blend(x, y, c);
+        for (let x = Math.ceil(crossings[k] - 0.5); x <= Math.floor(crossings[k + 1] - 0.5); x++)
+          this.blend(x, y, c);
       }
     }
   }
@@ -78,7 +84,12 @@ export class Raster {
     const raw = Buffer.alloc((this.width * 4 + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
       raw[y * (this.width * 4 + 1)] = 0;
-      this.data.copy(raw, y * (this.width * 4 + 1) + 1, y * this.width * 4, (y + 1) * this.width * 4);
+      this.data.copy(
+        raw,
+        y * (this.width * 4 + 1) + 1,
+        y * this.width * 4,
+        (y + 1) * this.width * 4,
+      );
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);

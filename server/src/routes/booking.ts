@@ -187,23 +187,34 @@ function slotIdOf(ref: string | { _id: string }): string {
 }
 
 export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: ScheduleBody }>('/get-horarios', { schema: { body: scheduleBody } }, async (request) => {
-    const body = request.body;
-    const instant = parseInstant(body.date);
-    if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
-    const branch = await branchClock(ctx.db, body.id_branch);
-    if (!branch) return { hours: [] };
-    if (!(await worksAt(ctx.db, branch.id, body.collaborator))) return { hours: [] };
-    const picks = await branchServices(ctx.db, branch.id, body.services);
-    if (!picks) return { hours: [] };
-    const needed = slotsNeeded(
-      picks.reduce((total, pick) => total + pick.min, 0),
-      Number(branch.slot_minutes),
-    );
-    const day = nearestLocalDay(instant, branch.time_zone);
-    const hours: HourEntry[] = await freeEntries(ctx.db, branch, body.collaborator, day, needed, ctx.clock());
-    return { hours };
-  });
+  app.post<{ Body: ScheduleBody }>(
+    '/get-horarios',
+    { schema: { body: scheduleBody } },
+    async (request) => {
+      const body = request.body;
+      const instant = parseInstant(body.date);
+      if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
+      const branch = await branchClock(ctx.db, body.id_branch);
+      if (!branch) return { hours: [] };
+      if (!(await worksAt(ctx.db, branch.id, body.collaborator))) return { hours: [] };
+      const picks = await branchServices(ctx.db, branch.id, body.services);
+      if (!picks) return { hours: [] };
+      const needed = slotsNeeded(
+        picks.reduce((total, pick) => total + pick.min, 0),
+        Number(branch.slot_minutes),
+      );
+      const day = nearestLocalDay(instant, branch.time_zone);
+      const hours: HourEntry[] = await freeEntries(
+        ctx.db,
+        branch,
+        body.collaborator,
+        day,
+        needed,
+        ctx.clock(),
+      );
+      return { hours };
+    },
+  );
 
   app.post<{ Body: ReservationBody }>(
     '/save-reservation',
@@ -226,7 +237,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       if (!picks) return refuse(REFUSALS.serviceElsewhere);
 
       const slotMinutes = Number(branch.slot_minutes);
-      const needed = slotsNeeded(picks.reduce((t, p) => t + p.min, 0), slotMinutes);
+      const needed = slotsNeeded(
+        picks.reduce((t, p) => t + p.min, 0),
+        slotMinutes,
+      );
       const starts = body.hours.map((ref) => slotStartOf(slotIdOf(ref)));
       const start = starts[0];
       if (!start || starts.some((s) => s === null)) return refuse(REFUSALS.slotNotOffered);
@@ -244,79 +258,82 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const day = localDateOf(start, branch.time_zone);
       const end = new Date(start.getTime() + needed * slotMinutes * 60_000);
-      const slotStarts = Array.from(
-        { length: needed },
-        (_, i) => new Date(start.getTime() + i * slotMinutes * 60_000).toISOString(),
+      const slotStarts = Array.from({ length: needed }, (_, i) =>
+        new Date(start.getTime() + i * slotMinutes * 60_000).toISOString(),
       );
       const price = await priceOf(ctx.db, picks, day);
       const limit = ctx.maxUpcomingReservations;
 
-      return ctx.db.transaction(async (tx) => {
-        const now = ctx.clock();
-        const offered = await freeEntries(tx, branch, body.collaborator, day, needed, now);
-        const entry = offered.find((e) => (Array.isArray(e) ? e[0] : e).hour === start.toISOString());
-        if (!entry) {
-          const taken = await tx.get(
-            `SELECT 1 AS yes FROM reservation_slots WHERE collaborator_id = ? AND slot_start IN (${slotStarts
-              .map(() => '?')
-              .join(', ')})`,
-            [body.collaborator, ...slotStarts],
+      return ctx.db
+        .transaction(async (tx) => {
+          const now = ctx.clock();
+          const offered = await freeEntries(tx, branch, body.collaborator, day, needed, now);
+          const entry = offered.find(
+            (e) => (Array.isArray(e) ? e[0] : e).hour === start.toISOString(),
           );
-          return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
-        }
-        const overlapping = await tx.get(
-          `SELECT 1 AS yes FROM reservations
+          if (!entry) {
+            const taken = await tx.get(
+              `SELECT 1 AS yes FROM reservation_slots WHERE collaborator_id = ? AND slot_start IN (${slotStarts
+                .map(() => '?')
+                .join(', ')})`,
+              [body.collaborator, ...slotStarts],
+            );
+            return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+          }
+          const overlapping = await tx.get(
+            `SELECT 1 AS yes FROM reservations
            WHERE client_id = ? AND status = 'activa' AND start_at < ? AND end_at > ?`,
-          [clientId, end.toISOString(), start.toISOString()],
-        );
-        if (overlapping) return refuse(REFUSALS.overlap);
-        const upcoming = await tx.get<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM reservations WHERE client_id = ? AND status = 'activa' AND end_at > ?`,
-          [clientId, now.toISOString()],
-        );
-        if (Number(upcoming?.n ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
+            [clientId, end.toISOString(), start.toISOString()],
+          );
+          if (overlapping) return refuse(REFUSALS.overlap);
+          const upcoming = await tx.get<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM reservations WHERE client_id = ? AND status = 'activa' AND end_at > ?`,
+            [clientId, now.toISOString()],
+          );
+          if (Number(upcoming?.n ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
 
-        const id = randomBytes(12).toString('hex');
-        const booked = picks.map((pick) => ({
-          id_service: pick.id,
-          service_name: pick.name,
-          cost_service: price.total,
-          edit_cost_service: price.dayPrice,
-        }));
-        await tx.run(
-          `INSERT INTO reservations (id, client_id, branch_id, collaborator_id, day_start, start_at,
+          const id = randomBytes(12).toString('hex');
+          const booked = picks.map((pick) => ({
+            id_service: pick.id,
+            service_name: pick.name,
+            cost_service: price.total,
+            edit_cost_service: price.dayPrice,
+          }));
+          await tx.run(
+            `INSERT INTO reservations (id, client_id, branch_id, collaborator_id, day_start, start_at,
              end_at, services_json, total_cost, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'activa', ?)`,
-          [
-            id,
-            clientId,
-            branch.id,
-            body.collaborator,
-            `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`,
-            start.toISOString(),
-            end.toISOString(),
-            JSON.stringify(booked),
-            price.total,
-            now.toISOString(),
-          ],
-        );
-        try {
-          for (const slotStart of slotStarts) {
-            await tx.run(
-              'INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id) VALUES (?, ?, ?)',
-              [body.collaborator, slotStart, id],
-            );
+            [
+              id,
+              clientId,
+              branch.id,
+              body.collaborator,
+              `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`,
+              start.toISOString(),
+              end.toISOString(),
+              JSON.stringify(booked),
+              price.total,
+              now.toISOString(),
+            ],
+          );
+          try {
+            for (const slotStart of slotStarts) {
+              await tx.run(
+                'INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id) VALUES (?, ?, ?)',
+                [body.collaborator, slotStart, id],
+              );
+            }
+          } catch (error) {
+            // Another booking won the slot first: undo this one entirely.
+            if (error instanceof UniqueViolation) throw new SlotRace();
+            throw error;
           }
-        } catch (error) {
-          // Another booking won the slot first: undo this one entirely.
-          if (error instanceof UniqueViolation) throw new SlotRace();
+          return { status: 1, message: 'Reserva confirmada.', _id: id, total_cost: price.total };
+        })
+        .catch((error: unknown) => {
+          if (error instanceof SlotRace) return refuse(REFUSALS.slotTaken);
           throw error;
-        }
-        return { status: 1, message: 'Reserva confirmada.', _id: id, total_cost: price.total };
-      }).catch((error: unknown) => {
-        if (error instanceof SlotRace) return refuse(REFUSALS.slotTaken);
-        throw error;
-      });
+        });
     },
   );
 
@@ -352,40 +369,45 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     return { reservations };
   });
 
-  app.put<{ Body: { _id: string } }>('/cancel-reservation', { schema: { body: cancelBody } }, async (request) => {
-    const clientId = await sessionClientId(ctx, request);
-    return ctx.db.transaction(async (tx) => {
-      const row = await tx.get<{ client_id: string; start_at: string; status: string }>(
-        'SELECT client_id, start_at, status FROM reservations WHERE id = ?',
-        [request.body._id],
-      );
-      if (!row) return { status: false, message: 'No encontramos esa reserva.' };
-      if (row.client_id !== clientId) {
-        throw new HttpRefusal(403, 'Esa reserva no es tuya.');
-      }
-      if (row.status === 'cancelada') {
-        return { status: false, message: 'Esta reserva ya estaba cancelada.' };
-      }
-      const now = ctx.clock().getTime();
-      const start = new Date(row.start_at).getTime();
-      if (start <= now) {
-        return { status: false, message: 'Esta reserva ya pasó; no se puede cancelar.' };
-      }
-      if (start - now < CANCEL_NOTICE_MINUTES * 60_000) {
-        return {
-          status: false,
-          message: 'Las reservas solo se pueden cancelar hasta 30 minutos antes de la hora reservada.',
-        };
-      }
-      await tx.run(
-        `UPDATE reservations SET status = 'cancelada', cancelled_at = ? WHERE id = ? AND status = 'activa'`,
-        [new Date(now).toISOString(), request.body._id],
-      );
-      // The barber's time is free again at once.
-      await tx.run('DELETE FROM reservation_slots WHERE reservation_id = ?', [request.body._id]);
-      return { status: true, message: 'Tu reserva fue cancelada.' };
-    });
-  });
+  app.put<{ Body: { _id: string } }>(
+    '/cancel-reservation',
+    { schema: { body: cancelBody } },
+    async (request) => {
+      const clientId = await sessionClientId(ctx, request);
+      return ctx.db.transaction(async (tx) => {
+        const row = await tx.get<{ client_id: string; start_at: string; status: string }>(
+          'SELECT client_id, start_at, status FROM reservations WHERE id = ?',
+          [request.body._id],
+        );
+        if (!row) return { status: false, message: 'No encontramos esa reserva.' };
+        if (row.client_id !== clientId) {
+          throw new HttpRefusal(403, 'Esa reserva no es tuya.');
+        }
+        if (row.status === 'cancelada') {
+          return { status: false, message: 'Esta reserva ya estaba cancelada.' };
+        }
+        const now = ctx.clock().getTime();
+        const start = new Date(row.start_at).getTime();
+        if (start <= now) {
+          return { status: false, message: 'Esta reserva ya pasó; no se puede cancelar.' };
+        }
+        if (start - now < CANCEL_NOTICE_MINUTES * 60_000) {
+          return {
+            status: false,
+            message:
+              'Las reservas solo se pueden cancelar hasta 30 minutos antes de la hora reservada.',
+          };
+        }
+        await tx.run(
+          `UPDATE reservations SET status = 'cancelada', cancelled_at = ? WHERE id = ? AND status = 'activa'`,
+          [new Date(now).toISOString(), request.body._id],
+        );
+        // The barber's time is free again at once.
+        await tx.run('DELETE FROM reservation_slots WHERE reservation_id = ?', [request.body._id]);
+        return { status: true, message: 'Tu reserva fue cancelada.' };
+      });
+    },
+  );
 }
 
 class SlotRace extends Error {}

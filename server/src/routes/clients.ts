@@ -5,12 +5,22 @@ import type { FastifyInstance } from 'fastify';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
-import { HttpRefusal, identityUid, requireOwnClient, sessionClientId, type Context } from '../context.js';
+import {
+  HttpRefusal,
+  identityUid,
+  requireOwnClient,
+  sessionClientId,
+  type Context,
+} from '../context.js';
 import { clientRecord, type ClientRow } from '../records.js';
 import { sniffImage } from '../media/image-type.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const EMAIL = { type: 'string', maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' } as const;
+const EMAIL = {
+  type: 'string',
+  maxLength: 254,
+  pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+} as const;
 const BIRTHDATE = { type: 'string', maxLength: 40 } as const;
 
 const registerBody = {
@@ -105,54 +115,61 @@ function outsidePicture(address: string | undefined): string | null {
 }
 
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: RegisterBody }>('/register-client', { schema: { body: registerBody } }, async (request) => {
-    const uid = await identityUid(ctx, request);
-    const body = request.body;
-    if (body.uid !== uid) {
-      throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
-    }
-    const now = ctx.clock();
-    return ctx.db.transaction(async (tx) => {
-      const existing = await clientBy(tx, 'uid', uid);
-      if (existing) {
-        // Signing in again (Facebook does it every time) returns the record as it stands.
-        const token = await openSession(tx, existing.id, now);
-        return { status: true, client: clientRecord(existing, ctx.pictures), token };
+  app.post<{ Body: RegisterBody }>(
+    '/register-client',
+    { schema: { body: registerBody } },
+    async (request) => {
+      const uid = await identityUid(ctx, request);
+      const body = request.body;
+      if (body.uid !== uid) {
+        throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
       }
-      const key = emailKey(body.email);
-      if (key) {
-        const holder = await tx.get<{ id: string }>('SELECT id FROM clients WHERE email_key = ?', [key]);
-        if (holder) return { status: false, message: EMAIL_TAKEN };
-      }
-      const id = newClientId();
-      try {
-        await tx.run(
-          `INSERT INTO clients (id, uid, name, email, email_key, telephone, birthdate, image,
+      const now = ctx.clock();
+      return ctx.db.transaction(async (tx) => {
+        const existing = await clientBy(tx, 'uid', uid);
+        if (existing) {
+          // Signing in again (Facebook does it every time) returns the record as it stands.
+          const token = await openSession(tx, existing.id, now);
+          return { status: true, client: clientRecord(existing, ctx.pictures), token };
+        }
+        const key = emailKey(body.email);
+        if (key) {
+          const holder = await tx.get<{ id: string }>(
+            'SELECT id FROM clients WHERE email_key = ?',
+            [key],
+          );
+          if (holder) return { status: false, message: EMAIL_TAKEN };
+        }
+        const id = newClientId();
+        try {
+          await tx.run(
+            `INSERT INTO clients (id, uid, name, email, email_key, telephone, birthdate, image,
             auth_facebook, is_created_platform, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            id,
-            uid,
-            body.name.trim(),
-            body.email?.trim() || null,
-            key,
-            body.telephone?.trim() || null,
-            body.birthdate || null,
-            outsidePicture(body.image),
-            body.authFacebook === true ? 1 : 0,
-            body.is_created_platform === true ? 1 : 0,
-            now.toISOString(),
-          ],
-        );
-      } catch (error) {
-        if (error instanceof UniqueViolation) return { status: false, message: EMAIL_TAKEN };
-        throw error;
-      }
-      const token = await openSession(tx, id, now);
-      const created = await clientBy(tx, 'id', id);
-      return { status: true, client: clientRecord(created!, ctx.pictures), token };
-    });
-  });
+            [
+              id,
+              uid,
+              body.name.trim(),
+              body.email?.trim() || null,
+              key,
+              body.telephone?.trim() || null,
+              body.birthdate || null,
+              outsidePicture(body.image),
+              body.authFacebook === true ? 1 : 0,
+              body.is_created_platform === true ? 1 : 0,
+              now.toISOString(),
+            ],
+          );
+        } catch (error) {
+          if (error instanceof UniqueViolation) return { status: false, message: EMAIL_TAKEN };
+          throw error;
+        }
+        const token = await openSession(tx, id, now);
+        const created = await clientBy(tx, 'id', id);
+        return { status: true, client: clientRecord(created!, ctx.pictures), token };
+      });
+    },
+  );
 
   app.get<{ Params: { uid: string } }>('/get-client/:uid', async (request, reply) => {
     const uid = await identityUid(ctx, request);
@@ -167,49 +184,55 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       return { status: true, client: clientRecord(client, ctx.pictures), token };
     });
     if (!answer) {
-      return reply.code(404).send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
+      return reply
+        .code(404)
+        .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
     }
     return answer;
   });
 
-  app.put<{ Body: UpdateBody }>('/update-client', { schema: { body: updateBody } }, async (request) => {
-    const body = request.body;
-    const clientId = await requireOwnClient(ctx, request, body._id);
-    const changes: [string, string | null][] = [];
-    if (body.name !== undefined) changes.push(['name', body.name.trim()]);
-    if (body.email !== undefined) {
-      changes.push(['email', body.email.trim() || null], ['email_key', emailKey(body.email)]);
-    }
-    if (body.telephone !== undefined) changes.push(['telephone', body.telephone.trim() || null]);
-    if (body.birthdate !== undefined) changes.push(['birthdate', body.birthdate || null]);
-    if (body.idCity !== undefined) changes.push(['city_id', body.idCity || null]);
-    if (body.userName !== undefined) changes.push(['user_name', body.userName || null]);
-    if (body.playerID !== undefined) changes.push(['player_id', body.playerID || null]);
-    return ctx.db.transaction(async (tx) => {
-      const key = emailKey(body.email);
-      if (key) {
-        const holder = await tx.get<{ id: string }>(
-          'SELECT id FROM clients WHERE email_key = ? AND id <> ?',
-          [key, clientId],
-        );
-        if (holder) return { status: false, message: EMAIL_TAKEN };
+  app.put<{ Body: UpdateBody }>(
+    '/update-client',
+    { schema: { body: updateBody } },
+    async (request) => {
+      const body = request.body;
+      const clientId = await requireOwnClient(ctx, request, body._id);
+      const changes: [string, string | null][] = [];
+      if (body.name !== undefined) changes.push(['name', body.name.trim()]);
+      if (body.email !== undefined) {
+        changes.push(['email', body.email.trim() || null], ['email_key', emailKey(body.email)]);
       }
-      if (changes.length > 0) {
-        // Column names come from the fixed list above, never from the request.
-        await tx.run(
-          `UPDATE clients SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
-          [...changes.map(([, value]) => value), clientId],
-        );
-      }
-      const client = await clientBy(tx, 'id', clientId);
-      return {
-        status: true,
-        client: clientRecord(client!, ctx.pictures),
-        token: request.headers.authorization?.trim(),
-        message: 'Tu perfil fue actualizado.',
-      };
-    });
-  });
+      if (body.telephone !== undefined) changes.push(['telephone', body.telephone.trim() || null]);
+      if (body.birthdate !== undefined) changes.push(['birthdate', body.birthdate || null]);
+      if (body.idCity !== undefined) changes.push(['city_id', body.idCity || null]);
+      if (body.userName !== undefined) changes.push(['user_name', body.userName || null]);
+      if (body.playerID !== undefined) changes.push(['player_id', body.playerID || null]);
+      return ctx.db.transaction(async (tx) => {
+        const key = emailKey(body.email);
+        if (key) {
+          const holder = await tx.get<{ id: string }>(
+            'SELECT id FROM clients WHERE email_key = ? AND id <> ?',
+            [key, clientId],
+          );
+          if (holder) return { status: false, message: EMAIL_TAKEN };
+        }
+        if (changes.length > 0) {
+          // Column names come from the fixed list above, never from the request.
+          await tx.run(
+            `UPDATE clients SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
+            [...changes.map(([, value]) => value), clientId],
+          );
+        }
+        const client = await clientBy(tx, 'id', clientId);
+        return {
+          status: true,
+          client: clientRecord(client!, ctx.pictures),
+          token: request.headers.authorization?.trim(),
+          message: 'Tu perfil fue actualizado.',
+        };
+      });
+    },
+  );
 
   app.put('/upload-image-client', async (request, reply) => {
     if (!request.isMultipart()) {
@@ -220,7 +243,9 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     let photo: Buffer | null = null;
     let id = '';
     try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 4096 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 4096 },
+      })) {
         if (part.type === 'file') {
           if (part.fieldname !== 'image') {
             await part.toBuffer();
@@ -234,7 +259,9 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return reply.code(413).send({ status: false, message: 'La foto supera el tamaño máximo de 5 MB.' });
+        return reply
+          .code(413)
+          .send({ status: false, message: 'La foto supera el tamaño máximo de 5 MB.' });
       }
       if (code?.startsWith('FST_')) {
         return reply.code(400).send({ status: false, message: 'No pudimos leer la foto enviada.' });
@@ -258,6 +285,10 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       await unlink(join(ctx.uploadsDir, previous.image.slice(9))).catch(() => undefined);
     }
     const client = await clientBy(ctx.db, 'id', clientId);
-    return { status: true, client: clientRecord(client!, ctx.pictures), message: 'Tu foto fue actualizada.' };
+    return {
+      status: true,
+      client: clientRecord(client!, ctx.pictures),
+      message: 'Tu foto fue actualizada.',
+    };
   });
 }

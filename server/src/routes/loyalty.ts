@@ -94,6 +94,8 @@ export function loyaltyRoutes(app: FastifyInstance, ctx: Context): void {
     const rows = await ctx.db.all<{ id: string; image: string }>(
       'SELECT id, image FROM gallery ORDER BY position',
     );
-    return { data: rows.map((row) => ({ _id: row.id, image: pictureUrl(row.image, ctx.pictures) })) };
+    return {
+      data: rows.map((row) => ({ _id: row.id, image: pictureUrl(row.image, ctx.pictures) })),
+    };
   });
 }

@@ -9,9 +9,7 @@ import { CONTENT_TYPES } from '../media/image-type.js';
 // Only plain file names: no separators, no dot segments, a known picture extension.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
 const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
-const MAP_PATH = new RegExp(
-  `^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`,
-);
+const MAP_PATH = new RegExp(`^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`);
 
 async function sendFile(reply: FastifyReply, folder: string, name: string) {
   const match = FILE_NAME.exec(name);
@@ -29,12 +27,16 @@ async function sendFile(reply: FastifyReply, folder: string, name: string) {
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { tenant: string; file: string } }>('/media/:tenant/:file', async (request, reply) => {
-    const { tenant, file } = request.params;
-    if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file);
-    if (tenant !== ctx.tenantKey) return reply.code(404).send({ message: 'Imagen no encontrada.' });
-    return sendFile(reply, ctx.mediaDir, file);
-  });
+  app.get<{ Params: { tenant: string; file: string } }>(
+    '/media/:tenant/:file',
+    async (request, reply) => {
+      const { tenant, file } = request.params;
+      if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file);
+      if (tenant !== ctx.tenantKey)
+        return reply.code(404).send({ message: 'Imagen no encontrada.' });
+      return sendFile(reply, ctx.mediaDir, file);
+    },
+  );
 
   let map: Buffer | null = null;
   app.get<{ Params: { marker: string; view: string }; Querystring: { access_token?: string } }>(

@@ -70,7 +70,12 @@ export function reservationRequest(
 }
 
 export async function book(club: Club, member: Member, request: object) {
-  return club.api({ method: 'POST', path: '/save-reservation', token: member.token, body: request });
+  return club.api({
+    method: 'POST',
+    path: '/save-reservation',
+    token: member.token,
+    body: request,
+  });
 }
 
 export async function reservationsOf(club: Club, member: Member) {
@@ -80,5 +85,6 @@ export async function reservationsOf(club: Club, member: Member) {
     token: member.token,
   });
   if (status !== 200) throw new Error(`get-reservation-client ${status}`);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by assertions
   return body.reservations as Record<string, any>[];
 }

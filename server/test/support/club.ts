@@ -33,7 +33,10 @@ export interface Club {
   /** Moves the server's clock. */
   setNow(instant: Date | string): void;
   /** A request to the API with the tenant key, unless headers say otherwise. */
-  api(options: ApiRequest): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  api(
+    options: ApiRequest,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by assertions
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -91,7 +94,10 @@ export async function startClub(options: ClubOptions = {}): Promise<Club> {
       Object.assign(headers, request.headers);
       const injectOptions: InjectOptions = {
         method: request.method,
-        url: request.path.startsWith('/premium') || !request.path.startsWith('/') ? request.path : `${API_PREFIX}${request.path}`,
+        url:
+          request.path.startsWith('/premium') || !request.path.startsWith('/')
+            ? request.path
+            : `${API_PREFIX}${request.path}`,
         headers,
       };
       if (request.payload !== undefined) injectOptions.payload = request.payload;
@@ -124,7 +130,8 @@ let counter = 0;
 /** A new user of the identity emulator, signed in. */
 export async function identityUser(email?: string): Promise<IdentityUser> {
   const host = emulatorHost();
-  const address = email ?? `user${Date.now()}${counter++}${Math.floor(Math.random() * 1e6)}@example.com`;
+  const address =
+    email ?? `user${Date.now()}${counter++}${Math.floor(Math.random() * 1e6)}@example.com`;
   const response = await fetch(
     `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-api-key`,
     {
@@ -186,5 +193,10 @@ export async function newMember(club: Club, name = 'Cliente Prueba'): Promise<Me
   if (answer.status !== 200 || answer.body.status !== true) {
     throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
   }
-  return { user, clientId: answer.body.client._id, token: answer.body.token, client: answer.body.client };
+  return {
+    user,
+    clientId: answer.body.client._id,
+    token: answer.body.token,
+    client: answer.body.client,
+  };
 }
