@@ -8,8 +8,8 @@ import { ModalController } from '@ionic/angular';
 @Component({
   selector: 'app-picture-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<img class="picture" [src]="src()" alt="" (click)="$event.stopPropagation()" />`,
-  host: { '(click)': 'close()' },
+  template: `<img class="picture" [src]="src()" alt="" />`,
+  host: { '(click)': 'onTap($event)' },
   styles: `
     :host {
       display: flex;
@@ -31,7 +31,9 @@ export class PictureDialog {
   readonly src = input.required<string>();
   private readonly modals = inject(ModalController);
 
-  close(): void {
+  /** A tap on the picture itself keeps it open; anywhere else counts as outside. */
+  protected onTap(event: Event): void {
+    if (event.target instanceof HTMLImageElement) return;
     void this.modals.dismiss();
   }
 }

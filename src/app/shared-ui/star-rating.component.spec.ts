@@ -1,8 +1,9 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { StarRatingComponent, starForms } from './star-rating.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StarRatingComponent],
   template: `<app-star-rating
     [(value)]="value"

@@ -48,7 +48,7 @@ export function starLabel(stars: number): string {
         }
       </span>
     } @else {
-      <span class="stars" role="radiogroup" [attr.aria-label]="label()" (keydown)="onKey($event)">
+      <span class="stars" role="radiogroup" [attr.aria-label]="label()">
         @for (form of forms(); track $index) {
           <span
             class="star"
@@ -58,6 +58,7 @@ export function starLabel(stars: number): string {
             [attr.tabindex]="focusStop() === $index + 1 ? 0 : -1"
             [attr.data-star]="$index + 1"
             (click)="choose($index + 1)"
+            (keydown)="onKey($event, $index + 1)"
           >
             <ion-icon [name]="form" aria-hidden="true"></ion-icon>
           </span>
@@ -118,8 +119,7 @@ export class StarRatingComponent {
     this.rateChange.emit(whole);
   }
 
-  protected onKey(event: KeyboardEvent): void {
-    const current = Number((event.target as HTMLElement).dataset['star']) || this.focusStop();
+  protected onKey(event: KeyboardEvent, current: number): void {
     let next: number;
     switch (event.key) {
       case 'ArrowRight':
@@ -145,10 +145,10 @@ export class StarRatingComponent {
     }
     event.preventDefault();
     this.choose(next);
-    const group = event.currentTarget as HTMLElement;
+    const group = (event.currentTarget as HTMLElement).parentElement;
     // Focus follows the checked star once the view shows the new value.
     queueMicrotask(() =>
-      group.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus({ preventScroll: true }),
+      group?.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus({ preventScroll: true }),
     );
   }
 }
