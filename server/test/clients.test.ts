@@ -188,6 +188,20 @@ describe('registration', () => {
     expect(again.body.token).not.toBe(member.token);
   });
 
+  it('registers a Facebook user who has no e-mail or photo', async () => {
+    const user = await identityUser();
+    const { status, body } = await club.api({
+      method: 'POST',
+      path: '/register-client',
+      idToken: user.idToken,
+      body: { name: 'Sin Correo', email: null, image: null, uid: user.uid, authFacebook: true },
+    });
+    expect(status).toBe(200);
+    expect(body.status).toBe(true);
+    expect(body.client).toMatchObject({ name: 'Sin Correo', email: '', authFacebook: true });
+    expect(body.client).not.toHaveProperty('image');
+  });
+
   it('refuses an e-mail held by another client, whatever its case, with a Spanish message', async () => {
     const user = await identityUser();
     const { status, body } = await club.api({
@@ -258,6 +272,18 @@ describe('profile update', () => {
     });
     expect(body.client).not.toHaveProperty('image');
     expect(body.client.created_at).toBe(member.client.created_at);
+  });
+
+  it('takes the whole stored record back with a new push id and changes only that', async () => {
+    const member = await newMember(club, 'Push Cliente');
+    const { body } = await club.api({
+      method: 'PUT',
+      path: '/update-client',
+      token: member.token,
+      body: { ...member.client, playerID: 'device-42' },
+    });
+    expect(body.status).toBe(true);
+    expect(body.client).toEqual({ ...member.client, playerID: 'device-42' });
   });
 
   it("refuses another client's e-mail and leaves the profile as it was", async () => {

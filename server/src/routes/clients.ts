@@ -15,20 +15,21 @@ import {
 import { clientRecord, type ClientRow } from '../records.js';
 import { sniffImage } from '../media/image-type.js';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+// Optional fields may come as null (a Facebook user without e-mail or photo).
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const EMAIL = {
-  type: 'string',
+  type: ['string', 'null'],
   maxLength: 254,
   pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
 } as const;
-const BIRTHDATE = { type: 'string', maxLength: 40 } as const;
+const BIRTHDATE = text(40);
 
 const registerBody = {
   type: 'object',
   required: ['uid', 'name'],
   properties: {
     uid: { type: 'string', minLength: 1, maxLength: 128 },
-    name: { type: 'string', minLength: 1, maxLength: 120 },
+    name: text(120),
     email: EMAIL,
     telephone: text(30),
     birthdate: BIRTHDATE,
@@ -44,7 +45,7 @@ const updateBody = {
   required: ['_id'],
   properties: {
     _id: { type: 'string', minLength: 1, maxLength: 64 },
-    name: { type: 'string', minLength: 1, maxLength: 120 },
+    name: text(120),
     email: EMAIL,
     telephone: text(30),
     birthdate: BIRTHDATE,
@@ -54,27 +55,35 @@ const updateBody = {
   },
 } as const;
 
+type Optional = string | null | undefined;
+
 interface RegisterBody {
   uid: string;
-  name: string;
-  email?: string;
-  telephone?: string;
-  birthdate?: string;
-  image?: string;
+  name: string | null;
+  email?: Optional;
+  telephone?: Optional;
+  birthdate?: Optional;
+  image?: Optional;
   authFacebook?: boolean;
   is_created_platform?: boolean;
 }
 
 type UpdateBody = {
   _id: string;
-  name?: string;
-  email?: string;
-  telephone?: string;
-  birthdate?: string;
-  idCity?: string;
-  userName?: string;
-  playerID?: string;
+  name?: Optional;
+  email?: Optional;
+  telephone?: Optional;
+  birthdate?: Optional;
+  idCity?: Optional;
+  userName?: Optional;
+  playerID?: Optional;
 };
+
+/** Trimmed text, or null when there is none. */
+function clean(value: Optional): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
 
 const EMAIL_TAKEN = 'Este correo electrónico ya está registrado con otra cuenta.';
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -104,7 +113,7 @@ function newClientId(): string {
 }
 
 /** Only outside http(s) addresses (a Facebook photo) are kept as a client's picture here. */
-function outsidePicture(address: string | undefined): string | null {
+function outsidePicture(address: string | null | undefined): string | null {
   if (!address) return null;
   try {
     const url = new URL(address);
@@ -149,11 +158,11 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
             [
               id,
               uid,
-              body.name.trim(),
-              body.email?.trim() || null,
+              clean(body.name) ?? '',
+              clean(body.email),
               key,
-              body.telephone?.trim() || null,
-              body.birthdate || null,
+              clean(body.telephone),
+              clean(body.birthdate),
               outsidePicture(body.image),
               body.authFacebook === true ? 1 : 0,
               body.is_created_platform === true ? 1 : 0,
@@ -198,15 +207,22 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       const body = request.body;
       const clientId = await requireOwnClient(ctx, request, body._id);
       const changes: [string, string | null][] = [];
-      if (body.name !== undefined) changes.push(['name', body.name.trim()]);
+      // An empty name never wipes the one we have.
+      const name = clean(body.name);
+      if (name !== null) changes.push(['name', name]);
       if (body.email !== undefined) {
-        changes.push(['email', body.email.trim() || null], ['email_key', emailKey(body.email)]);
+        changes.push(['email', clean(body.email)], ['email_key', emailKey(body.email)]);
       }
-      if (body.telephone !== undefined) changes.push(['telephone', body.telephone.trim() || null]);
-      if (body.birthdate !== undefined) changes.push(['birthdate', body.birthdate || null]);
-      if (body.idCity !== undefined) changes.push(['city_id', body.idCity || null]);
-      if (body.userName !== undefined) changes.push(['user_name', body.userName || null]);
-      if (body.playerID !== undefined) changes.push(['player_id', body.playerID || null]);
+      const optional: [keyof UpdateBody, string][] = [
+        ['telephone', 'telephone'],
+        ['birthdate', 'birthdate'],
+        ['idCity', 'city_id'],
+        ['userName', 'user_name'],
+        ['playerID', 'player_id'],
+      ];
+      for (const [field, column] of optional) {
+        if (body[field] !== undefined) changes.push([column, clean(body[field])]);
+      }
       return ctx.db.transaction(async (tx) => {
         const key = emailKey(body.email);
         if (key) {
