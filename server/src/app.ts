@@ -52,18 +52,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The app sends "Content-Type: application/json" on a GET without a body: an empty body is
   // no body, not an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpRefusal(400, 'El cuerpo de la petición no es JSON válido.'), undefined);
-    }
+    // Fastify's own parser, which also refuses prototype poisoning.
+    jsonParser(request, text, (error, parsed) => {
+      if (error)
+        done(new HttpRefusal(400, 'El cuerpo de la petición no es JSON válido.'), undefined);
+      else done(null, parsed);
+    });
   });
 
   await app.register(cors, {

@@ -400,6 +400,7 @@ describe('bad bodies', () => {
   it.each([
     ['broken JSON', '{"id_branch": "branch-', 400],
     ['a JSON list instead of an object', '["branch-circunvalar"]', 400],
+    ['a prototype-poisoning body', '{"id_branch": "b", "__proto__": {"admin": true}}', 400],
     ['an oversized body', JSON.stringify({ id_branch: 'x'.repeat(200_000) }), 413],
   ])('answers %s with a JSON message, never a 500', async (_label, payload, expected) => {
     const response = await club.api({

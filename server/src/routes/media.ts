@@ -8,11 +8,12 @@ import { CONTENT_TYPES } from '../media/image-type.js';
 
 // Only plain file names: no separators, no dot segments, a known picture extension.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
 const MAP_PATH = new RegExp(`^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`);
 
-async function sendFile(reply: FastifyReply, folder: string, name: string) {
-  const match = FILE_NAME.exec(name);
+async function sendFile(reply: FastifyReply, folder: string, name: string, pattern: RegExp) {
+  const match = pattern.exec(name);
   if (!match) return reply.code(404).send({ message: 'Imagen no encontrada.' });
   try {
     const bytes = await readFile(join(folder, name));
@@ -31,10 +32,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
     '/media/:tenant/:file',
     async (request, reply) => {
       const { tenant, file } = request.params;
-      if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file);
+      if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file, UPLOAD_NAME);
       if (tenant !== ctx.tenantKey)
         return reply.code(404).send({ message: 'Imagen no encontrada.' });
-      return sendFile(reply, ctx.mediaDir, file);
+      return sendFile(reply, ctx.mediaDir, file, FILE_NAME);
     },
   );
 
