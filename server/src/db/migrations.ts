@@ -97,7 +97,7 @@ export const migrations: { version: number; name: string; sql: string[] }[] = [
         client_id TEXT NOT NULL REFERENCES clients(id),
         branch_id TEXT NOT NULL REFERENCES branches(id),
         collaborator_id TEXT NOT NULL REFERENCES collaborators(id),
-        day_start TEXT NOT NULL,
+        local_day TEXT NOT NULL,
         start_at TEXT NOT NULL,
         end_at TEXT NOT NULL,
         services_json TEXT NOT NULL,

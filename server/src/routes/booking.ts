@@ -12,6 +12,7 @@ import {
   type HourSlot,
 } from '../booking/free-hours.js';
 import {
+  dayKey,
   localDateOf,
   nearestLocalDay,
   spanishDayText,
@@ -300,7 +301,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             edit_cost_service: price.dayPrice,
           }));
           await tx.run(
-            `INSERT INTO reservations (id, client_id, branch_id, collaborator_id, day_start, start_at,
+            `INSERT INTO reservations (id, client_id, branch_id, collaborator_id, local_day, start_at,
              end_at, services_json, total_cost, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'activa', ?)`,
             [
@@ -308,7 +309,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
               clientId,
               branch.id,
               body.collaborator,
-              `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`,
+              dayKey(day),
               start.toISOString(),
               end.toISOString(),
               JSON.stringify(booked),
