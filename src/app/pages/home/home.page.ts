@@ -1,13 +1,179 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonToolbar,
+  type ActionSheetButton,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, menu, shareSocial } from 'ionicons/icons';
+import { ShareSheet } from '../../platform/share/share-sheet';
+import { BarbershopService } from '../../services/barbershop.service';
+import { branchPicture, type Branch, type City } from '../../services/catalogue-records';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
+import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { chooseList } from './list-choice';
 
+export const COVER_SLIDE_DELAY_MS = 2000;
+
+/** The club's branches as picture cards under the cover slides. */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>SEDES</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    UpperCasePipe,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
 export class HomePage {
+  /** Anything that counts as true lists every branch of the club. */
   readonly data = input<unknown>();
+
+  private readonly barbershop = inject(BarbershopService);
+  private readonly preferences = inject(PreferencesStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly shareSheet = inject(ShareSheet);
+  protected readonly settings = inject(DEPLOYMENT);
+
+  protected readonly branches = signal<Branch[]>([]);
+  protected readonly citiesData = signal<City[]>([]);
+  protected readonly loadedData = signal(false);
+  /** The menu button shows only on the stack's first screen; pushed, a back button instead. */
+  protected readonly isRoot = signal(true);
+  protected readonly branchPicture = branchPicture;
+
+  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+
+  constructor() {
+    addIcons({ menu, shareSocial, arrowForward });
+    afterNextRender(() => {
+      const container = this.slides()?.nativeElement;
+      if (!container) return;
+      import('./cover-slides')
+        .then((m) => m.startCoverSlides(container, COVER_SLIDE_DELAY_MS))
+        .catch((error: unknown) => console.warn('Cover slides unavailable', error));
+    });
+  }
+
+  /** Runs on every showing: when opened and whenever the customer comes back to it. */
+  ionViewWillEnter(): void {
+    void this.navigation.canGoBack().then((back) => this.isRoot.set(!back));
+    const choice = chooseList(this.data(), this.preferences.get('select_citie'));
+    if (choice.kind === 'all') this.getData();
+    else if (choice.kind === 'city') this.filterBranchCitie(choice.cityId);
+    else this.getBarbershopsCities();
+  }
+
+  /** Every branch of the club, with the spinner while the request is pending. */
+  getData(): void {
+    this.loadedData.set(true);
+    this.barbershop.getBarbershop().subscribe({
+      next: (answer) => {
+        this.loadedData.set(false);
+        this.branches.set(answer.data);
+      },
+      // Already logged by the transport; the spinner and the list stay as they are.
+      error: () => undefined,
+    });
+  }
+
+  filterBranchCitie(cityId: string): void {
+    this.barbershop.getBarbershopsxCities(cityId).subscribe({
+      next: (answer) => this.branches.set(answer.data),
+      error: () => undefined,
+    });
+  }
+
+  getBarbershopsCities(): void {
+    this.barbershop.citiesBranch().subscribe({
+      next: (answer) => {
+        this.citiesData.set(answer.data);
+        void this.showCities();
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The city chooser: it closes only through one of its buttons. */
+  async showCities(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Selecciona tu ciudad:',
+      backdropDismiss: false,
+      buttons: this.createButtons(),
+    });
+    await sheet.present();
+  }
+
+  createButtons(): ActionSheetButton[] {
+    return [
+      // "Todas" stores nothing: the chooser comes back on the next plain showing.
+      { text: 'Todas', handler: () => void this.getData() },
+      ...this.citiesData().map(
+        (city): ActionSheetButton => ({
+          text: city.name,
+          handler: () => {
+            this.preferences.set('select_citie', JSON.stringify(city));
+            this.filterBranchCitie(city._id);
+          },
+        }),
+      ),
+    ];
+  }
+
+  detailBranch(branch: Branch): void {
+    // Fails quietly while the detail screen is not available.
+    void this.navigation.push('DetailBranchPage', { data: branch }).catch(() => false);
+  }
+
+  sharedSocial(): void {
+    void this.shareSheet.share({
+      text: `Ahora en ${this.settings.club_name} podras disfrutar de nuestra APP, ¡Reserva ahora \u{1F5D3}!`,
+      title: 'Ven visitanos.',
+      url: this.settings.store_page_url,
+      dialogTitle: 'Elige una aplicación',
+    });
+  }
+
+  protected cityLine(branch: Branch): string {
+    return `${branch.idCity?.name ?? this.settings.default_city} - ${this.settings.country}`;
+  }
 }

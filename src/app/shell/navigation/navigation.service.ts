@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject, reflectComponentType, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import { BrowserHistory } from './browser-history';
 import { PAGE_REGISTRY, type PageName, type PageRoute } from './page-registry';
 
 /** The screens that can be opened; tests provide their own. */
@@ -18,8 +18,14 @@ export class UnknownPageError extends Error {
   }
 }
 
-/** The hosting stack: AppRoot's `ion-nav`, or a fake in tests. */
-export type NavStack = Pick<IonNav, 'push' | 'setRoot' | 'pop' | 'canGoBack' | 'getLength'>;
+/** The hosting stack: AppRoot's `ion-nav` element, or a fake in tests. */
+export interface NavStack {
+  push(component: Type<unknown>, params?: PageParams): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: PageParams): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
 
 /**
  * Opens screens by page name on the one root stack. Parameters are handed over as the
@@ -30,10 +36,17 @@ export type NavStack = Pick<IonNav, 'push' | 'setRoot' | 'pop' | 'canGoBack' | '
 export class NavigationService {
   private stack?: NavStack;
   private readonly loaded = new Map<PageName, Type<unknown>>();
+  /** Browser history entries above the first screen's: kept equal to the screens above the root. */
+  private pushed = 0;
 
   private readonly registry = inject(PAGE_ROUTES);
+  private readonly history = inject(BrowserHistory);
 
   attach(stack: NavStack): void {
+    if (!this.stack) {
+      this.history.reset();
+      this.history.onPop((depth) => void this.browserMoved(depth));
+    }
     this.stack = stack;
   }
 
@@ -51,10 +64,46 @@ export class NavigationService {
     return stack.setRoot(component, this.inputsOf(component, params));
   }
 
-  /** Goes back one screen; false when already at the root. */
+  /** Goes back one screen (the phone's back button); false when already at the root. */
   async back(): Promise<boolean> {
     if (!this.stack || !(await this.stack.canGoBack())) return false;
     return this.stack.pop();
+  }
+
+  /** False while the shown screen is the first one of the stack. */
+  canGoBack(): Promise<boolean> {
+    return this.stack ? this.stack.canGoBack() : Promise.resolve(false);
+  }
+
+  /**
+   * Called after every change of the stack, whoever made it (a push, a new root, a back
+   * button inside a screen): adds or drops browser history entries to match.
+   */
+  async stackChanged(): Promise<void> {
+    if (!this.stack) return;
+    const above = Math.max(0, (await this.stack.getLength()) - 1);
+    if (above > this.pushed) {
+      while (this.pushed < above) this.history.push(++this.pushed);
+    } else if (above < this.pushed) {
+      const steps = this.pushed - above;
+      this.pushed = above;
+      this.history.back(steps);
+    }
+  }
+
+  /** The browser moved to the entry of `depth`: back goes back screens, forward is undone. */
+  private async browserMoved(depth: number): Promise<void> {
+    if (!this.stack) return;
+    if (depth > this.pushed) {
+      // A popped screen cannot come back; return to the entry of the screen shown.
+      this.history.back(depth - this.pushed);
+      return;
+    }
+    // One screen at a time, counting each before it goes, so stackChanged sees no mismatch.
+    while (depth < this.pushed) {
+      this.pushed--;
+      if (!(await this.stack.pop())) break;
+    }
   }
 
   private async resolve(page: unknown): Promise<{ stack: NavStack; component: Type<unknown> }> {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -18,12 +27,14 @@ import { LinkOpener } from '../../platform/links/link-opener';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { AccountService } from '../../services/account.service';
 import { hasCompleteProfile, type SessionRecord } from '../../services/client';
-import { NavigationService } from '../navigation/navigation.service';
+import { NavigationService, type NavStack } from '../navigation/navigation.service';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
 
 export const STATUS_BAR_DELAY_MS = 1000;
+/** Above the framework's own default handler, below the menu (99) and overlays (100). */
+const BACK_BUTTON_PRIORITY = 10;
 
 /** Root of the interface: start-up, the one navigation stack and the side menu. */
 @Component({
@@ -42,20 +53,31 @@ export class AppRoot implements OnInit {
   private readonly links = inject(LinkOpener);
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
   protected readonly loggout = signal(false);
-  private readonly nav = viewChild.required(IonNav);
+  /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   constructor() {
     addIcons({ logoFacebook, logoInstagram });
   }
 
   ngOnInit(): void {
-    this.navigation.attach(this.nav());
+    this.navigation.attach(this.nav().nativeElement as unknown as NavStack);
+    // The phone's back button goes back one screen (menu and overlays handle it first).
+    const backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.navigation.back(),
+    );
+    this.destroyRef.onDestroy(() => backButton.unsubscribe());
     void this.initializeApp();
+  }
+
+  protected stackChanged(): void {
+    void this.navigation.stackChanged();
   }
 
   async initializeApp(): Promise<void> {
@@ -114,18 +136,20 @@ export class AppRoot implements OnInit {
 
   async showAlert(title: string, body: string, picture?: string): Promise<void> {
     const alert = await this.alerts.create({
-      header: picture ? undefined : title,
+      // The title stays as the alert's accessible name; with a picture it is hidden by CSS.
+      header: title,
       message: alertMessage(title, body, picture),
       buttons: ['OK'],
       cssClass: picture ? 'picture-alert' : undefined,
     });
     if (picture) {
-      // The picture stands in for the title.
+      // The picture stands in for the title. It is added beside the rendered title, not in
+      // its place, so the alert's own rendering is left intact.
       const image = document.createElement('img');
       image.src = picture;
       image.alt = title;
       image.className = 'alert-picture';
-      alert.querySelector('.alert-head')?.replaceChildren(image);
+      alert.querySelector('.alert-head')?.prepend(image);
     }
     await alert.present();
   }

@@ -14,6 +14,9 @@ export const DAY_NAMES = [
 export const IONIC_SETTINGS: IonicConfig & { useSetInputAPI: boolean } = {
   mode: 'ios',
   backButtonText: '',
+  // Keyboard: scroll a focused field into view and keep focus assistance on every platform,
+  // without padding the content below while the keyboard is open.
+  inputShims: true,
   scrollAssist: true,
   scrollPadding: false,
   swipeBackEnabled: false,
