@@ -24,6 +24,10 @@ export interface PageRoute {
 
 /** Registered screens, in registration order. A name missing here cannot be opened. */
 export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
+  AboutPage: {
+    segment: 'about',
+    load: () => import('../../pages/about/about.page').then((m) => m.AboutPage),
+  },
   BarbersPage: {
     segment: 'barbers',
     load: () => import('../../pages/barbers/barbers.page').then((m) => m.BarbersPage),
