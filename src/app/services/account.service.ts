@@ -1,9 +1,41 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, from, switchMap, type Observable } from 'rxjs';
+import { PictureSource } from '../platform/camera/picture-source';
 import { FacebookLoginAdapter } from '../platform/facebook/facebook-login';
 import { IdentityClient } from '../platform/identity/identity-client';
 import { ApiConfig } from '../shell/settings/api-config';
 import { DeviceStore } from '../shell/stores/device-store';
 import { PreferencesStore } from '../shell/stores/preferences-store';
+import { apiUrl } from '../shell/transport/api-url';
+import { hasCompleteProfile, type Client, type SessionRecord } from './client';
+
+/** The sign-in form: only `email` and `password` are read. */
+export interface LoginForm {
+  email: string;
+  password: string;
+  [extra: string]: unknown;
+}
+
+/** The registration form as the registration screen hands it over. */
+export interface RegistrationForm {
+  name: string;
+  email: string;
+  birthdate: string;
+  telephone: string;
+  is_created_platform: boolean;
+  password: string;
+}
+
+/** The identity service's signed-in account, as far as the profile screen needs it. */
+export interface SignedInAccount {
+  uid: string;
+  email: string | null;
+  /** Verified change: the new address takes effect once its owner confirms the mail. */
+  changeEmail(newEmail: string): Promise<void>;
+}
+
+export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
 
 /** Accounts: the stored session, sign-in and registration, the client record. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +44,8 @@ export class AccountService {
   private readonly preferences = inject(PreferencesStore);
   private readonly identity = inject(IdentityClient);
   private readonly facebook = inject(FacebookLoginAdapter);
+  private readonly http = inject(HttpClient);
+  private readonly pictures = inject(PictureSource);
 
   /**
    * The value stored under `key`, parsed from JSON. Fails with null when nothing (or an empty
@@ -41,5 +75,134 @@ export class AccountService {
     this.identity.signOut().catch(() => undefined);
     this.facebook.logout().catch(() => undefined);
     ApiConfig.id_user = '';
+  }
+
+  /** E-mail sign-in; fails with the identity service's or the transport's error. */
+  async login(form: LoginForm): Promise<SessionRecord> {
+    const user = await this.identity.signIn(form.email, form.password);
+    const answer = await firstValueFrom(this.getUser(user.uid));
+    this.keepSession(answer);
+    return answer;
+  }
+
+  /**
+   * Creates the identity account, then the club's client record. A refused registration
+   * deletes the identity account again; a failed request leaves it.
+   */
+  async createAccount(form: RegistrationForm): Promise<SessionRecord> {
+    const user = await this.identity.createUser(form.email, form.password);
+    const registration: Client = { ...form, uid: user.uid };
+    const answer = await firstValueFrom(this.saveUser(registration));
+    if (answer?.status) {
+      this.keepSession(answer);
+    } else {
+      this.identity.deleteCurrentUser().catch(() => undefined);
+    }
+    return answer;
+  }
+
+  /**
+   * Facebook sign-in. True when the client's profile still lacks a telephone or an e-mail.
+   * Fails with the Facebook login's error, the identity service's error, null when the
+   * request fails, or the backend's message when it refuses the registration.
+   */
+  async authFacebook(): Promise<boolean> {
+    const accessToken = await this.facebook.login(FACEBOOK_PERMISSIONS);
+    const user = await this.identity.signInWithFacebook(accessToken);
+    let answer: SessionRecord;
+    try {
+      answer = await firstValueFrom(
+        this.saveUser({
+          name: user.displayName ?? '',
+          email: user.email ?? '',
+          image: user.photoURL ?? '',
+          uid: user.uid,
+          authFacebook: true,
+        }),
+      );
+    } catch {
+      throw null;
+    }
+    if (!answer?.client) {
+      // Refused (e.g. the address belongs to another account): nobody is signed in then,
+      // rather than a profile screen without a client behind it.
+      this.identity.signOut().catch(() => undefined);
+      throw answer?.message ?? null;
+    }
+    this.keepSession(answer);
+    return !hasCompleteProfile(answer.client);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return this.identity.sendPasswordReset(email);
+  }
+
+  /** POST "/register-client". Credentials stay with the identity service: no password here. */
+  saveUser(client: Client): Observable<SessionRecord> {
+    const { password: _password, ...body } = client;
+    return this.withIdentityToken((headers) =>
+      this.http.post<SessionRecord>(apiUrl('/register-client'), body, { headers }),
+    );
+  }
+
+  updateUser(client: Client): Observable<SessionRecord> {
+    return this.http.put<SessionRecord>(apiUrl('/update-client'), client);
+  }
+
+  /** GET "/get-client/<uid>"; the backend checks the identity token before it opens a session. */
+  getUser(uid: string): Observable<SessionRecord> {
+    return this.withIdentityToken((headers) =>
+      this.http.get<SessionRecord>(apiUrl('/get-client/', uid), { headers }),
+    );
+  }
+
+  /** Uploads the picture behind `fileReference` as `client`'s photo; fails with false. */
+  async uploadFile(fileReference: string, client: Client): Promise<SessionRecord> {
+    let picture: Blob;
+    try {
+      picture = await this.pictures.read(fileReference);
+    } catch {
+      throw false;
+    }
+    const form = new FormData();
+    form.append('image', picture, `${client._id ?? ''}.jpg`);
+    form.append('_id', client._id ?? '');
+    form.append('image_user', client.image ?? '');
+    try {
+      return await firstValueFrom(this.uploadServer(form));
+    } catch {
+      throw false;
+    }
+  }
+
+  /** PUT "/upload-image-client"; the multipart content type and boundary come from HttpClient. */
+  uploadServer(form: FormData): Observable<SessionRecord> {
+    return this.http.put<SessionRecord>(apiUrl('/upload-image-client'), form);
+  }
+
+  getAuth(): SignedInAccount | null {
+    const user = this.identity.currentUser();
+    if (!user) return null;
+    return {
+      uid: user.uid,
+      email: user.email,
+      changeEmail: (newEmail) => this.identity.changeEmail(newEmail),
+    };
+  }
+
+  /** The state every successful sign-in leaves: who is signed in, the record and the token. */
+  private keepSession(answer: SessionRecord | null | undefined): void {
+    if (!answer?.client) return;
+    ApiConfig.id_user = answer.client._id ?? '';
+    this.saveData('user', JSON.stringify(answer));
+    // A stale token of an earlier session must never travel with the new one.
+    if (typeof answer.token === 'string') this.preferences.set('token', answer.token);
+    else this.preferences.remove('token');
+  }
+
+  private withIdentityToken<T>(send: (headers: HttpHeaders) => Observable<T>): Observable<T> {
+    return from(this.identity.idToken()).pipe(
+      switchMap((token) => send(new HttpHeaders({ 'Identity-Token': token }))),
+    );
   }
 }

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { ActionSheetController } from '@ionic/angular';
+import { DemoFacebookLogin } from './demo-facebook-login';
 
 /**
  * Facebook login. On phones, the Facebook SDK; in the browser demo a sheet to pick a demo
@@ -9,7 +11,12 @@ import { FacebookLogin } from '@capacitor-community/facebook-login';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform() ? new NativeFacebookLogin() : new UnavailableFacebookLogin(),
+    Capacitor.isNativePlatform()
+      ? new NativeFacebookLogin()
+      : new DemoFacebookLogin(
+          inject(ActionSheetController),
+          new URL('assets/imgs/default_client.png', document.baseURI).href,
+        ),
 })
 export abstract class FacebookLoginAdapter {
   /** Resolves with an access token; fails when the person cancels or Facebook refuses. */
@@ -26,12 +33,4 @@ export class NativeFacebookLogin extends FacebookLoginAdapter {
   async logout(): Promise<void> {
     await FacebookLogin.logout();
   }
-}
-
-/** Until a browser form exists: login is refused, logout is a no-op. */
-export class UnavailableFacebookLogin extends FacebookLoginAdapter {
-  async login(): Promise<string> {
-    throw new Error('Facebook no está disponible.');
-  }
-  async logout(): Promise<void> {}
 }
