@@ -64,7 +64,6 @@ const reservationBody = {
     },
     hours: { type: 'array', minItems: 1, maxItems: 48, items: slotRef },
     hour: DATE_TIME,
-    total_cost: { type: 'number' },
   },
 } as const;
 
