@@ -248,7 +248,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         const hour = parseInstant(body.hour);
         if (!hour || hour.getTime() !== start.getTime()) return refuse(REFUSALS.slotNotOffered);
       }
-      // The services decide how many slots are taken; what was sent must be exactly those.
+      // The services decide how many slots are taken: one slot id names the start, and a group
+      // must be exactly the consecutive slots they need.
       if (
         starts.length !== 1 &&
         (starts.length !== needed ||
