@@ -56,7 +56,16 @@ export class NavigationService {
 
   async push(page: unknown, params: PageParams = {}): Promise<boolean> {
     const { stack, component } = await this.resolve(page);
-    return stack.push(component, this.inputsOf(component, params));
+    // The history entry goes first, so the browser's back button works during the transition.
+    this.history.push(++this.pushed);
+    try {
+      const pushed = await stack.push(component, this.inputsOf(component, params));
+      if (!pushed) void this.stackChanged();
+      return pushed;
+    } catch (error) {
+      void this.stackChanged();
+      throw error;
+    }
   }
 
   async setRoot(page: unknown, params: PageParams = {}): Promise<boolean> {

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const chooser = (page: Page) => page.locator('ion-action-sheet');
+
+async function chooserButtons(page: Page): Promise<string[]> {
+  await chooser(page).getByRole('button').first().waitFor();
+  return (await chooser(page).getByRole('button').allInnerTexts()).map((t) => t.trim());
+}
+
+function branchNames(page: Page): Promise<string[]> {
+  return page.locator('app-home .branch-name').allInnerTexts();
+}
+
+describe('home screen', () => {
+  it('asks for a city first, "Todas" at the top, and cannot be dismissed without a choice', async () => {
+    session = await openApp();
+    const { page } = session;
+    await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
+    const buttons = await chooserButtons(page);
+    expect(buttons[0]).toBe('Todas');
+    expect(buttons).toEqual(expect.arrayContaining(['Pereira', 'Bogotá', 'Medellín']));
+
+    // A tap on the darkened backdrop leaves the chooser where it is.
+    await page.mouse.click(195, 60);
+    await page.waitForTimeout(600);
+    await expect(chooser(page).getByText('Selecciona tu ciudad:').isVisible()).resolves.toBe(true);
+    expect(await branchNames(page)).toEqual([]);
+  });
+
+  it('lists the chosen city and keeps the choice across a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await chooser(page).getByRole('button', { name: 'Bogotá', exact: true }).click();
+    await page.getByText('VANTELLE CHAPINERO', { exact: true }).waitFor();
+    expect((await branchNames(page)).sort()).toEqual(['VANTELLE CHAPINERO', 'VANTELLE USAQUÉN']);
+    await expect(page.locator('app-home .branch-city').first().innerText()).resolves.toBe(
+      'Bogotá - COLOMBIA',
+    );
+
+    await page.reload();
+    await waitForFirstScreen(page);
+    await page.getByText('VANTELLE USAQUÉN', { exact: true }).waitFor();
+    expect((await branchNames(page)).sort()).toEqual(['VANTELLE CHAPINERO', 'VANTELLE USAQUÉN']);
+    expect(await chooser(page).count()).toBe(0);
+  });
+
+  it('"Todas" lists all six branches, the one without a city under the default city', async () => {
+    session = await openApp();
+    const { page } = session;
+    await chooser(page).getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
+    expect(await branchNames(page)).toHaveLength(6);
+    const card = page.locator('app-home .branch-card', { hasText: 'VANTELLE DOSQUEBRADAS' });
+    await expect(card.locator('.branch-city').innerText()).resolves.toBe('PEREIRA - COLOMBIA');
+    const circunvalar = page.locator('app-home .branch-card', { hasText: 'VANTELLE CIRCUNVALAR' });
+    await expect(circunvalar.locator('.branch-address').innerText()).resolves.toBe(
+      'AV. CIRCUNVALAR #12-34',
+    );
+    // The pictures load lazily and keep their place while they do.
+    const picture = card.locator('img');
+    await expect(picture.getAttribute('loading')).resolves.toBe('lazy');
+    await expect(picture.getAttribute('width')).resolves.toBeTruthy();
+  });
+
+  it('goes into a branch and back with the browser back button, asking again after "Todas"', async () => {
+    session = await openApp();
+    const { page } = session;
+    await chooser(page).getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+    await page.locator('app-detail-branch').waitFor();
+
+    await page.goBack();
+    await page.locator('app-detail-branch').waitFor({ state: 'detached' });
+    // Nothing was stored by "Todas", so coming back asks for a city again.
+    await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
+  });
+});

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness/browser';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe('side menu', () => {
+  it('shows its entries in order, and asks a signed-out customer to sign in for "Mi perfil"', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas', exact: true }).click();
+
+    await page.locator('ion-menu-button').first().click();
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Mis sedes', { exact: true }).waitFor();
+    const entries = (await menu.locator('.menu-entry').allInnerTexts()).map((t) => t.trim());
+    expect(entries).toEqual(['Mis sedes', 'Todas las sedes', 'Mi perfil', 'Mis reservas', 'Galería']);
+    await expect(menu.getByText('@vantellebarberia', { exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+    // Signed out: no logout entry.
+    expect(await menu.getByText('Cerrar sesión').count()).toBe(0);
+
+    await menu.getByText('Mi perfil', { exact: true }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Mensaje!', { exact: true }).waitFor();
+    await expect(alert.locator('.alert-message').innerText()).resolves.toContain(
+      'Registrate o ingresa tu cuenta, por favor.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+
+  it('"Todas las sedes" opens the list of every branch with a back button', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Bogotá', exact: true }).click();
+    await page.getByText('VANTELLE CHAPINERO', { exact: true }).waitFor();
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Todas las sedes', { exact: true }).click();
+    const pushed = page.locator('app-home').nth(1);
+    await pushed.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
+    await pushed.locator('ion-back-button').waitFor();
+    expect(await pushed.locator('ion-menu-button').count()).toBe(0);
+
+    await pushed.locator('ion-back-button').click();
+    await pushed.waitFor({ state: 'detached' });
+    await expect(page.locator('app-home .branch-name').allInnerTexts()).resolves.toHaveLength(2);
+  });
+});
