@@ -1,0 +1,144 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonFabButton,
+  IonIcon,
+  IonInput,
+  LoadingController,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, logoFacebook, mail } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { DevicePlatform } from '../../platform/device/device-platform';
+import { AccountService } from '../../services/account.service';
+import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
+import { failureText } from './failure-text';
+import { isResetAddress } from './reset-address';
+
+export const LOGIN_FAILED = 'El usuario o contraseña ingresados son incorrectos.';
+export const RESET_SENT =
+  'Se envio el link de restablecimiento de contraseña a su correo electrónico gracias.';
+
+/** Sign-in with e-mail and password or Facebook, password reset, and the way to register. */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, UpperCasePipe, IonContent, IonButton, IonIcon, IonInput, IonFabButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly account = inject(AccountService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly menu = inject(MenuController);
+  protected readonly device = inject(DevicePlatform);
+  protected readonly settings = inject(DEPLOYMENT);
+
+  /** False: the choice panel; true: the sign-in panel. */
+  protected readonly loginOn = signal(false);
+
+  readonly myForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.pattern(CLIENT_EMAIL_PATTERN)]],
+    password: ['', Validators.required],
+  });
+  protected readonly valid = toSignal(
+    this.myForm.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.myForm.valid },
+  );
+
+  constructor() {
+    addIcons({ arrowBack, logoFacebook, mail });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  onLogin(): void {
+    this.loginOn.update((on) => !on);
+  }
+
+  register(): Promise<boolean> {
+    return this.navigation.push('RegisterPage').catch(() => false);
+  }
+
+  /** The form's submit, by the button or the keyboard: only a valid form signs in. */
+  protected submit(): void {
+    if (this.myForm.valid) void this.session();
+  }
+
+  async session(): Promise<void> {
+    const loading = await this.loadings.create({});
+    await loading.present();
+    try {
+      const answer = await this.account.login(this.myForm.getRawValue());
+      await loading.dismiss();
+      if (answer?.client) await this.navigation.setRoot('HomePage');
+    } catch {
+      await loading.dismiss();
+      await this.alertShow('Mensaje', LOGIN_FAILED);
+    }
+  }
+
+  async authFireFacebook(): Promise<void> {
+    try {
+      const incomplete = await this.account.authFacebook();
+      if (incomplete) await this.navigation.setRoot('ProfilePage', { auth_face: true });
+      else await this.navigation.setRoot('HomePage');
+    } catch (failure) {
+      await this.alertShow('Mensaje', failureText(failure));
+    }
+  }
+
+  async resetPassword(): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: 'Recuperar contraseña',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'Digite su correo electrónico:' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Restaurar',
+          handler: (data: { email?: string } | undefined) => {
+            void this.restore(data?.email ?? '');
+          },
+        },
+      ],
+    });
+    await dialog.present();
+  }
+
+  /** "Restaurar" with the typed text. */
+  async restore(text: string): Promise<void> {
+    if (!isResetAddress(text)) {
+      await this.alertShow('Mensaje', 'Email inválido.');
+      return;
+    }
+    try {
+      await this.account.resetPassword(text);
+      await this.alertShow('Mensaje: ', RESET_SENT);
+    } catch (failure) {
+      if ((failure as { code?: unknown } | null)?.code === 'auth/user-not-found') {
+        await this.alertShow('Mensaje', 'Usuario no encontrado.');
+      }
+    }
+  }
+
+  async alertShow(title: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: title, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,249 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, close, images, personCircleOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { PictureSource, type PictureOrigin } from '../../platform/camera/picture-source';
+import { AccountService } from '../../services/account.service';
+import type { Client, SessionRecord } from '../../services/client';
+import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { DateField } from '../../shared-forms/date-field.component';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { photoFit, type PhotoFit } from './photo-fit';
+
+export const DEFAULT_CLIENT_PICTURE = 'assets/imgs/default_client.png';
+export const PHOTO_CHECK_DELAY_MS = 300;
+export const PHOTO_FAILED = 'No se pudo actualizar perfil, intentalo nuevamente.';
+
+const FORM_FIELDS = ['_id', 'name', 'idCity', 'userName', 'birthdate', 'email', 'telephone'] as const;
+
+/** The signed-in customer's profile: data, birth date, telephone and photo. */
+@Component({
+  selector: 'app-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    DateField,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage implements OnInit, OnDestroy {
+  private readonly account = inject(AccountService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly pictures = inject(PictureSource);
+
+  /** True right after a Facebook sign-in. Callers' `user` and `data` are not read. */
+  readonly auth_face = input<unknown>();
+
+  /** The screen's copy of the stored client. */
+  protected readonly user = signal<Client | null>(null);
+  /** The photo is loaded only once the check of its proportions is armed. */
+  private readonly photoArmed = signal(false);
+  protected readonly photoSrc = computed(() => (this.photoArmed() ? this.user()?.image : undefined));
+  protected readonly fit = signal<PhotoFit>('');
+  private photoTimer?: ReturnType<typeof setTimeout>;
+
+  readonly myFormAccount = inject(FormBuilder).nonNullable.group({
+    _id: [''],
+    name: ['', Validators.required],
+    idCity: [''],
+    userName: [''],
+    birthdate: ['', Validators.required],
+    email: ['', [Validators.required, Validators.pattern(CLIENT_EMAIL_PATTERN)]],
+    telephone: ['', Validators.required],
+  });
+  private readonly formState = toSignal(this.myFormAccount.events);
+  protected readonly valid = computed(() => (this.formState(), this.myFormAccount.valid));
+
+  constructor() {
+    addIcons({ camera, close, images, personCircleOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.checkAuthFacebook();
+    await this.getData();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.photoTimer);
+  }
+
+  checkAuthFacebook(): void {
+    this.setBirthDateEditable(this.auth_face() === true);
+  }
+
+  async getData(): Promise<void> {
+    let record: SessionRecord;
+    try {
+      record = await this.account.getData<SessionRecord>('user');
+    } catch {
+      return;
+    }
+    const client = record?.client;
+    if (!client || typeof client !== 'object') return;
+    const values: Partial<Record<(typeof FORM_FIELDS)[number], string>> = {};
+    for (const field of FORM_FIELDS) {
+      if (field in client) values[field] = textOf(client[field]);
+    }
+    this.myFormAccount.patchValue(values);
+    this.setBirthDateEditable(!client.birthdate);
+    this.user.set(withPicture(client));
+    this.photoTimer = setTimeout(() => this.photoArmed.set(true), PHOTO_CHECK_DELAY_MS);
+  }
+
+  /** Each load of the photo compares its laid-out height and width. */
+  protected photoLoaded(photo: HTMLImageElement): void {
+    this.fit.update((current) => photoFit(current, photo.offsetHeight, photo.offsetWidth));
+  }
+
+  async updateProfile(): Promise<void> {
+    const sent = this.myFormAccount.value;
+    let answer: SessionRecord;
+    try {
+      answer = await firstValueFrom(this.account.updateUser(sent));
+    } catch {
+      await this.showMessage('No se pudo actualizar.');
+      return;
+    }
+    // An answer without the client (a refusal) must not replace the stored session.
+    if (!answer?.client) {
+      await this.showMessage('No se pudo actualizar.');
+      return;
+    }
+    if (answer.client.email !== sent.email) {
+      this.account.getAuth()?.changeEmail(sent.email ?? '').catch(() => undefined);
+    }
+    this.account.removeStorage();
+    this.account.saveData('user', JSON.stringify(answer));
+    await this.showMessage('Perfil actualizado.');
+    await this.navigation.setRoot('HomePage').catch(() => false);
+  }
+
+  async showActionSheetImage(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: '¿Desde dónde deseas agregar la foto?',
+      buttons: [
+        { text: 'Cámara', icon: 'camera', handler: () => void this.getPhoto() },
+        { text: 'Galería', icon: 'images', handler: () => void this.getPhotoGallery() },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  getPhoto(): Promise<void> {
+    return this.changePhoto('camera');
+  }
+
+  getPhotoGallery(): Promise<void> {
+    return this.changePhoto('library');
+  }
+
+  async showAlert(text: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Alerta!', subHeader: text, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  /** Completes as soon as the toast is shown; it stays for its 2000 ms over what comes next. */
+  async showMessage(text: string): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: 2000, position: 'bottom' });
+    await toast.present();
+  }
+
+  private async changePhoto(origin: PictureOrigin): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.pictures.pick(origin);
+    } catch {
+      await this.showAlert(PHOTO_FAILED);
+      return;
+    }
+    const loading = await this.loadings.create({});
+    await loading.present();
+    let answer: SessionRecord;
+    try {
+      answer = await this.account.uploadFile(picture, this.user() ?? {});
+    } catch {
+      await loading.dismiss();
+      await this.showAlert(PHOTO_FAILED);
+      return;
+    }
+    await loading.dismiss();
+    if (answer?.client) {
+      this.account.removeStorage();
+      this.account.saveData('user', JSON.stringify(answer));
+      this.user.set(withPicture(answer.client));
+    }
+    await this.showAlert(answer?.message ?? '');
+  }
+
+  private setBirthDateEditable(editable: boolean): void {
+    const control = this.myFormAccount.controls.birthdate;
+    if (editable) control.enable();
+    else control.disable();
+  }
+}
+
+/** The screen's copy shows the default picture when the client has none of its own. */
+function withPicture(client: Client): Client {
+  return client.image ? { ...client } : { ...client, image: DEFAULT_CLIENT_PICTURE };
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators, type AbstractControl } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+} from '@ionic/angular';
+import { AccountService } from '../../services/account.service';
+import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { DateField } from '../../shared-forms/date-field.component';
+import { ValidityMarkIcon, type ValidityMark } from '../../shared-forms/validity-mark.component';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
+import { registrationFailureMessage } from './registration-failure';
+
+type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
+
+/** Account creation: name, e-mail, birth date, password and mobile telephone. */
+@Component({
+  selector: 'app-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    DateField,
+    ValidityMarkIcon,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+      IonButton,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+})
+export class RegisterPage {
+  private readonly account = inject(AccountService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly menu = inject(MenuController);
+  protected readonly settings = inject(DEPLOYMENT);
+
+  readonly myForm = inject(FormBuilder).nonNullable.group({
+    name: ['', Validators.required],
+    email: ['', [Validators.required, Validators.pattern(CLIENT_EMAIL_PATTERN)]],
+    birthdate: [''],
+    telephone: [''],
+    is_created_platform: [false],
+    password: ['', Validators.required],
+  });
+
+  /** Every value, status and touch change, so the button and the marks follow the form. */
+  private readonly formState = toSignal(this.myForm.events);
+  protected readonly valid = computed(() => (this.formState(), this.myForm.valid));
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  /** The mark at the end of a field: shown once it has been changed or left. */
+  protected mark(name: RegisterField): ValidityMark {
+    this.formState();
+    const control: AbstractControl = this.myForm.controls[name];
+    const seen = control.dirty || control.touched;
+    if (name === 'email' && control.value !== '' && control.hasError('pattern')) return 'invalid';
+    if (!seen) return null;
+    if (control.valid) return 'valid';
+    return name === 'email' ? null : 'invalid';
+  }
+
+  protected submit(): void {
+    if (this.myForm.valid) void this.createAccountFunction();
+  }
+
+  async createAccountFunction(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Creando cuenta...' });
+    await loading.present();
+    try {
+      const answer = await this.account.createAccount(this.myForm.getRawValue());
+      await loading.dismiss();
+      if (answer?.client) await this.navigation.setRoot('HomePage');
+      else await this.alertShow('Mensaje', answer?.message ?? '');
+    } catch (failure) {
+      await loading.dismiss();
+      await this.alertShow('Mensaje', registrationFailureMessage(failure));
+    }
+  }
+
+  async alertShow(title: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: title, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

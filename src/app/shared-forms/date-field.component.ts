@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { IonDatetime, IonInput, IonModal } from '@ionic/angular';
+import { formatPickerDate, isoDay } from './birth-date-format';
+
+/**
+ * A date field: shows the day as "MM/DD/YYYY" and opens a date picker with "Cancelar" and
+ * "Aceptar". Its form value is the accepted day as an ISO date text, "" until one is chosen.
+ * A disabled field shows its value greyed and does not open.
+ */
+@Component({
+  selector: 'app-date-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInput, IonModal, IonDatetime],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateField), multi: true },
+  ],
+  template: `
+    <ion-input
+      [label]="label()"
+      labelPlacement="stacked"
+      placeholder="MM/DD/YYYY"
+      [readonly]="true"
+      [disabled]="disabled()"
+      [value]="shown()"
+      (click)="openPicker()"
+      (keydown.enter)="openPicker()"
+    />
+    <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed()">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="es-CO"
+          [value]="value() || null"
+          [showDefaultButtons]="true"
+          cancelText="Cancelar"
+          doneText="Aceptar"
+          (ionChange)="accepted($event.detail.value)"
+        />
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    ion-input {
+      cursor: pointer;
+    }
+    ion-modal.date-picker {
+      --width: 320px;
+      --height: auto;
+      --border-radius: 12px;
+    }
+  `,
+})
+export class DateField implements ControlValueAccessor {
+  readonly label = input('');
+
+  protected readonly value = signal('');
+  protected readonly disabled = signal(false);
+  protected readonly open = signal(false);
+  protected readonly shown = computed(() => formatPickerDate(this.value()));
+
+  private onChange: (value: string) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  writeValue(value: unknown): void {
+    this.value.set(typeof value === 'string' ? value : '');
+  }
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+  setDisabledState(disabled: boolean): void {
+    this.disabled.set(disabled);
+    if (disabled) this.open.set(false);
+  }
+
+  protected openPicker(): void {
+    if (!this.disabled()) this.open.set(true);
+  }
+
+  protected accepted(value: unknown): void {
+    const day = isoDay(value);
+    if (day === null || day === this.value()) return;
+    this.value.set(day);
+    this.onChange(day);
+  }
+
+  protected closed(): void {
+    this.open.set(false);
+    this.onTouched();
+  }
+}
