@@ -41,4 +41,16 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
     segment: 'home',
     load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   },
+  RegisterPage: {
+    segment: 'register',
+    load: () => import('../../pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  ProfilePage: {
+    segment: 'profile',
+    load: () => import('../../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
 };
