@@ -73,7 +73,7 @@ describe('barber choice', () => {
     ).resolves.toBe('APP-BARBERS');
 
     // A tap outside the picture closes it.
-    await page.mouse.click(10, 10);
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 8, y: 8 } });
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await screen.getByText('Elige tu barbero:', { exact: true }).waitFor();
   });

@@ -36,14 +36,16 @@ function serviceNames(screen: Locator): Promise<string[]> {
 }
 
 async function signIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Todas', exact: true }).click();
   await page.locator('ion-menu-button').first().click();
   await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.getByText('Ingresa aquí', { exact: true }).click();
-  await page.getByPlaceholder('Correo electrónico').fill('demo@vantelle.co');
-  await page.getByPlaceholder('Contraseña').fill('vantelle123');
-  await page.locator('ion-button', { hasText: 'Ingresar' }).last().click();
-  // Signed in, the first screen asks for a city again.
+  const login = page.locator('app-login');
+  await login.getByText('Ingresa aquí', { exact: true }).click();
+  await login.getByPlaceholder('Correo electrónico').fill('demo@vantelle.co');
+  await login.getByPlaceholder('Contraseña').fill('vantelle123');
+  await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+  // Signed in, the first screen is the root again and asks for a city.
   await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
 }
 
