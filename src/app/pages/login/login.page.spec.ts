@@ -1,0 +1,222 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController, LoadingController, MenuController } from '@ionic/angular';
+import {
+  DevicePlatform,
+  FixedDevicePlatform,
+  type DeviceKind,
+} from '../../platform/device/device-platform';
+import { AccountService } from '../../services/account.service';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { LOGIN_FAILED, LoginPage, RESET_SENT } from './login.page';
+import { isResetAddress } from './reset-address';
+
+type AlertOptions = { header?: string; message?: string; buttons?: unknown[]; inputs?: unknown[] };
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let account: {
+    login: ReturnType<typeof vi.fn>;
+    authFacebook: ReturnType<typeof vi.fn>;
+    resetPassword: ReturnType<typeof vi.fn>;
+  };
+  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let alerts: AlertOptions[];
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let menu: { enable: ReturnType<typeof vi.fn> };
+
+  function open(kind: DeviceKind = 'android'): void {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AccountService, useValue: account },
+        { provide: NavigationService, useValue: navigation },
+        { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: LoadingController, useValue: { create: async () => loading } },
+        { provide: MenuController, useValue: menu },
+      ],
+    });
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+
+  beforeEach(() => {
+    account = { login: vi.fn(), authFacebook: vi.fn(), resetPassword: vi.fn() };
+    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    alerts = [];
+    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    menu = { enable: vi.fn(async () => undefined) };
+  });
+
+  it('shows the Facebook way and its divider everywhere but on iOS', () => {
+    open('android');
+    expect(text()).toContain('Ingresar con facebook');
+    expect(text()).toContain('Ó');
+    TestBed.resetTestingModule();
+    open('ios');
+    expect(text()).not.toContain('Ingresar con facebook');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.divider')).toBeNull();
+    expect(text()).toContain('Crear cuenta');
+    expect(text()).toContain('Ya tienes cuenta? Ingresa aquí.');
+  });
+
+  it('disables the side menu while shown and enables it when left', () => {
+    open();
+    page.ionViewWillEnter();
+    expect(menu.enable).toHaveBeenLastCalledWith(false);
+    page.ionViewWillLeave();
+    expect(menu.enable).toHaveBeenLastCalledWith(true);
+  });
+
+  it('keeps what was typed when switching panels back and forth', () => {
+    open();
+    page.onLogin();
+    page.myForm.setValue({ email: 'ana@example.com', password: 'x' });
+    page.onLogin();
+    page.onLogin();
+    fixture.detectChanges();
+    expect(page.myForm.getRawValue()).toEqual({ email: 'ana@example.com', password: 'x' });
+    expect(text()).toContain('¿Olvidaste tu contraseña?');
+  });
+
+  it.each([
+    ['Ana@example.com', 'x', false],
+    ['ana@example.com', '', false],
+    ['ana@example.com', 'x', true],
+    ['ana@example.c', 'x', false],
+  ])('%j with password %j makes the form valid: %s', (email, password, valid) => {
+    open();
+    page.myForm.setValue({ email, password });
+    expect(page.myForm.valid).toBe(valid);
+  });
+
+  describe('e-mail sign-in', () => {
+    it('opens the home screen as root when the answer carries a client', async () => {
+      open();
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      await page.session();
+      expect(account.login).toHaveBeenCalledWith({ email: 'ana@example.com', password: 'secret' });
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+      expect(alerts).toEqual([]);
+    });
+
+    it('stays without a message when the answer carries no client', async () => {
+      open();
+      account.login.mockResolvedValue({ status: false });
+      await page.session();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+    });
+
+    it.each([
+      ['wrong password', { code: 'auth/wrong-password', message: 'x' }],
+      ['unknown user', { code: 'auth/user-not-found', message: 'x' }],
+      ['invalid credential', { code: 'auth/invalid-credential', message: 'x' }],
+      ['failed request', new Error('Http failure response: 404')],
+    ])('shows the one message for a %s', async (_, failure) => {
+      open();
+      account.login.mockRejectedValue(failure);
+      await page.session();
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(alerts).toEqual([{ header: 'Mensaje', message: LOGIN_FAILED, buttons: ['OK'] }]);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('Facebook sign-in', () => {
+    it.each([
+      [true, 'ProfilePage', { auth_face: true }],
+      [false, 'HomePage', undefined],
+    ])('incomplete %s opens %s as root', async (incomplete, screen, params) => {
+      open();
+      account.authFacebook.mockResolvedValue(incomplete);
+      await page.authFireFacebook();
+      if (params) expect(navigation.setRoot).toHaveBeenCalledWith(screen, params);
+      else expect(navigation.setRoot).toHaveBeenCalledWith(screen);
+    });
+
+    it.each([
+      ['an error', new Error('Inicio de sesión con Facebook cancelado.'), 'Inicio de sesión con Facebook cancelado.'],
+      ['a text', 'Correo usado.', 'Correo usado.'],
+      ['null', null, ''],
+    ])('shows the failure value of %s', async (_, failure, message) => {
+      open();
+      account.authFacebook.mockRejectedValue(failure);
+      await page.authFireFacebook();
+      expect(alerts).toEqual([{ header: 'Mensaje', message, buttons: ['OK'] }]);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('password reset', () => {
+    it.each([
+      ['', false],
+      ['ana', false],
+      ['ana@example', false],
+      ['ana.example@com', false],
+      ['ana@example.com', true],
+      ['ANA@EXAMPLE.COM', true],
+      ['mi correo: ana@example.com gracias', true],
+      ['a@b.c', true],
+      ['ana @example.com', false],
+    ])('the dialog accepts %j: %s', (typed, accepted) => {
+      expect(isResetAddress(typed)).toBe(accepted);
+    });
+
+    it('opens the dialog with one input and "Cancelar" / "Restaurar"', async () => {
+      open();
+      await page.resetPassword();
+      type Button = { text: string; role?: string; handler?: (d: unknown) => void };
+      const dialog = alerts[0] as Omit<AlertOptions, 'buttons'> & { buttons: Button[] };
+      expect(dialog.header).toBe('Recuperar contraseña');
+      expect(dialog.inputs).toEqual([
+        { name: 'email', type: 'email', placeholder: 'Digite su correo electrónico:' },
+      ]);
+      expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Cancelar', 'cancel'],
+        ['Restaurar', undefined],
+      ]);
+      account.resetPassword.mockResolvedValue(undefined);
+      dialog.buttons[1].handler!({ email: 'ANA@Example.com' });
+      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+      expect(account.resetPassword).toHaveBeenCalledWith('ANA@Example.com');
+      expect(alerts[1]).toEqual({ header: 'Mensaje: ', message: RESET_SENT, buttons: ['OK'] });
+    });
+
+    it.each([
+      ['not an address', 'ana', null, [{ header: 'Mensaje', message: 'Email inválido.' }]],
+      [
+        'an unknown address',
+        'ana@example.com',
+        { code: 'auth/user-not-found', message: 'x' },
+        [{ header: 'Mensaje', message: 'Usuario no encontrado.' }],
+      ],
+      ['another failure', 'ana@example.com', { code: 'auth/too-many-requests', message: 'x' }, []],
+    ])('%s', async (_, typed, failure, shown) => {
+      open();
+      if (failure) account.resetPassword.mockRejectedValue(failure);
+      await page.restore(typed);
+      expect(alerts.map(({ header, message }) => ({ header, message }))).toEqual(shown);
+      if (!failure) expect(account.resetPassword).not.toHaveBeenCalled();
+    });
+  });
+
+  it('"Crear cuenta" pushes the registration screen', async () => {
+    open();
+    await page.register();
+    expect(navigation.push).toHaveBeenCalledWith('RegisterPage');
+  });
+});
