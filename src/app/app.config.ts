@@ -9,9 +9,7 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 import { IdentityClient } from './platform/identity/identity-client';
 import { PreferencesStore } from './shell/stores/preferences-store';
-import { failureLog } from './shell/transport/failure-log';
-import { RequestDecorator } from './shell/transport/request-decorator';
-import { requestTimeout } from './shell/transport/request-timeout';
+import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';
 import { IONIC_SETTINGS } from './shell/root/ionic-settings';
 
 export const appConfig: ApplicationConfig = {
@@ -19,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular(IONIC_SETTINGS),
-    provideHttpClient(withInterceptors([RequestDecorator, requestTimeout, failureLog])),
+    provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
     // Both must be ready before the root screen exists: the identity service's client, and
     // the preferences store whose reads are synchronous from then on.
     provideAppInitializer(() =>
