@@ -1,0 +1,296 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { of, throwError } from 'rxjs';
+import { PictureSource } from '../../platform/camera/picture-source';
+import { FakePictureSource } from '../../platform/camera/picture-source.fake';
+import { AccountService } from '../../services/account.service';
+import type { Client, SessionRecord } from '../../services/client';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { photoFit } from './photo-fit';
+import { DEFAULT_CLIENT_PICTURE, PHOTO_FAILED, ProfilePage } from './profile.page';
+
+const storedClient = (extra: Partial<Client> = {}): Client => ({
+  _id: 'c1',
+  uid: 'u1',
+  name: 'Laura',
+  email: 'laura@example.com',
+  telephone: '3001234567',
+  birthdate: '1990-05-31',
+  idCity: 'city-1',
+  userName: 'laura',
+  image: 'https://img.example.test/laura.jpg',
+  created_at: 'x',
+  ...extra,
+});
+
+describe('ProfilePage', () => {
+  let fixture: ComponentFixture<ProfilePage>;
+  let page: ProfilePage;
+  let stored: SessionRecord | null;
+  let account: {
+    getData: ReturnType<typeof vi.fn>;
+    updateUser: ReturnType<typeof vi.fn>;
+    getAuth: ReturnType<typeof vi.fn>;
+    removeStorage: ReturnType<typeof vi.fn>;
+    saveData: ReturnType<typeof vi.fn>;
+    uploadFile: ReturnType<typeof vi.fn>;
+  };
+  let changeEmail: ReturnType<typeof vi.fn>;
+  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let alerts: { header?: string; subHeader?: string }[];
+  let toasts: { message: string; duration: number; position: string }[];
+  let events: string[];
+  let sheet: { header?: string; buttons: { text: string; icon?: string; role?: string; handler?: () => void }[] };
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let pictures: FakePictureSource;
+
+  async function open(inputs: Record<string, unknown> = {}): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AccountService, useValue: account },
+        { provide: NavigationService, useValue: navigation },
+        { provide: PictureSource, useValue: pictures },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async ({ header, subHeader }: { header: string; subHeader: string }) => {
+              alerts.push({ header, subHeader });
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: (typeof toasts)[number]) => {
+              toasts.push(options);
+              return { present: async () => void events.push(`toast:${options.message}`) };
+            },
+          },
+        },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (options: typeof sheet) => {
+              sheet = options;
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: LoadingController, useValue: { create: async () => loading } },
+      ],
+    });
+    fixture = TestBed.createComponent(ProfilePage);
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = () => el().textContent!.replace(/\s+/g, ' ');
+  const birthdate = () => page.myFormAccount.controls.birthdate;
+
+  beforeEach(() => {
+    stored = { client: storedClient(), token: 't' };
+    changeEmail = vi.fn(async () => undefined);
+    account = {
+      getData: vi.fn(async () => {
+        if (!stored) throw null;
+        return stored;
+      }),
+      updateUser: vi.fn(),
+      getAuth: vi.fn(() => ({ uid: 'u1', email: 'laura@example.com', changeEmail })),
+      removeStorage: vi.fn(() => void events.push('remove')),
+      saveData: vi.fn((key: string, value: string) => void events.push(`save:${key}:${value}`)),
+      uploadFile: vi.fn(),
+    };
+    navigation = { setRoot: vi.fn(async () => void events.push('root')) };
+    alerts = [];
+    toasts = [];
+    events = [];
+    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    pictures = new FakePictureSource();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('the form value sent with "ACTUALIZAR PERFIL"', () => {
+    it.each([
+      ['a stored birth date, even after Facebook', storedClient(), { auth_face: true }, false],
+      ['no stored birth date', storedClient({ birthdate: '' }), {}, true],
+      ['no stored birth date after Facebook', storedClient({ birthdate: '' }), { auth_face: true }, true],
+    ])('with %s', async (_, client, inputs, editable) => {
+      stored = { client };
+      await open(inputs);
+      expect(birthdate().enabled).toBe(editable);
+      const expected: Record<string, string> = {
+        _id: 'c1',
+        name: 'Laura',
+        idCity: 'city-1',
+        userName: 'laura',
+        email: 'laura@example.com',
+        telephone: '3001234567',
+      };
+      if (editable) {
+        expect(page.myFormAccount.valid).toBe(false);
+        birthdate().setValue('1991-02-03');
+        expect(page.myFormAccount.valid).toBe(true);
+        expect(page.myFormAccount.value).toEqual({ ...expected, birthdate: '1991-02-03' });
+      } else {
+        expect(page.myFormAccount.valid).toBe(true);
+        expect(page.myFormAccount.value).toEqual(expected);
+        expect('birthdate' in page.myFormAccount.value).toBe(false);
+      }
+    });
+
+    it('carries empty hidden fields for a client without them', async () => {
+      const { idCity: _c, userName: _u, ...client } = storedClient();
+      stored = { client };
+      await open();
+      expect(page.myFormAccount.value).toMatchObject({ idCity: '', userName: '' });
+    });
+
+    it.each([
+      ['a capital letter', 'Laura@example.com'],
+      ['no e-mail (Facebook without one)', ''],
+    ])('stays invalid with %s until the address is fixed', async (_, email) => {
+      stored = { client: storedClient({ email }) };
+      await open();
+      expect(page.myFormAccount.valid).toBe(false);
+      page.myFormAccount.controls.email.setValue('laura@example.com');
+      expect(page.myFormAccount.valid).toBe(true);
+    });
+  });
+
+  it('without a stored session keeps an empty form, no photo and "Hola, " alone', async () => {
+    stored = null;
+    await open({ auth_face: true });
+    expect(page.myFormAccount.getRawValue().name).toBe('');
+    expect(page.myFormAccount.valid).toBe(false);
+    expect(el().querySelector('#photo')).toBeNull();
+    expect(text()).toContain('Hola, ¿Qué tal tu día?');
+  });
+
+  it('shows the default picture for a client without one, on the screen only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    stored = { client: storedClient({ image: undefined }) };
+    await open();
+    const photo = el().querySelector<HTMLImageElement>('#photo')!;
+    expect(photo.getAttribute('src')).toBeNull();
+    vi.advanceTimersByTime(300);
+    fixture.detectChanges();
+    expect(photo.getAttribute('src')).toBe(DEFAULT_CLIENT_PICTURE);
+    expect(stored.client!.image).toBeUndefined();
+    expect(text()).toContain('Hola, Laura');
+  });
+
+  it.each([
+    ['', 200, 100, 'imgLarga'],
+    ['imgLarga', 100, 200, 'imgAncha'],
+    ['imgAncha', 150, 150, 'imgAncha'],
+    ['', 150, 150, ''],
+  ] as const)('a photo fitted %j laid out %ix%i (h x w) gets %j', (current, h, w, fit) => {
+    expect(photoFit(current, h, w)).toBe(fit);
+  });
+
+  describe('update', () => {
+    it('stores the answer, shows the toast and then makes the home screen root', async () => {
+      await open();
+      const answer = { client: storedClient(), token: 't2', message: 'ok' };
+      account.updateUser.mockReturnValue(of(answer));
+      await page.updateProfile();
+      expect(account.updateUser).toHaveBeenCalledWith(page.myFormAccount.value);
+      expect(events).toEqual([
+        'remove',
+        `save:user:${JSON.stringify(answer)}`,
+        'toast:Perfil actualizado.',
+        'root',
+      ]);
+      expect(toasts[0]).toEqual({ message: 'Perfil actualizado.', duration: 2000, position: 'bottom' });
+      expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+      expect(changeEmail).not.toHaveBeenCalled();
+    });
+
+    it("asks the identity service for a verified change when the answer's e-mail differs", async () => {
+      await open();
+      page.myFormAccount.controls.email.setValue('nueva@example.com');
+      account.updateUser.mockReturnValue(of({ client: storedClient() }));
+      await page.updateProfile();
+      expect(changeEmail).toHaveBeenCalledWith('nueva@example.com');
+    });
+
+    it.each([
+      ['fails', () => throwError(() => new Error('500'))],
+      ['answers without a client', () => of({ status: false, message: 'Correo usado.' })],
+    ])('keeps everything and shows the failure toast when the request %s', async (_, answer) => {
+      await open();
+      account.updateUser.mockReturnValue(answer());
+      await page.updateProfile();
+      expect(events).toEqual(['toast:No se pudo actualizar.']);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('photo', () => {
+    it('offers camera, gallery and cancel', async () => {
+      await open();
+      await page.showActionSheetImage();
+      expect(sheet.header).toBe('¿Desde dónde deseas agregar la foto?');
+      expect(sheet.buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
+        ['Cámara', 'camera', undefined],
+        ['Galería', 'images', undefined],
+        ['Cancelar', 'close', 'cancel'],
+      ]);
+    });
+
+    it.each([
+      ['camera', 'getPhoto'],
+      ['library', 'getPhotoGallery'],
+    ] as const)('uploads a %s picture with the shown client and takes the answer', async (origin, op) => {
+      stored = { client: storedClient({ image: undefined }) };
+      await open();
+      const answer = {
+        client: storedClient({ image: 'https://img.example.test/new.jpg' }),
+        message: 'Foto actualizada.',
+      };
+      account.uploadFile.mockResolvedValue(answer);
+      await page[op]();
+      expect(pictures.picks).toEqual([origin]);
+      expect(account.uploadFile).toHaveBeenCalledWith('file://picture-1', {
+        ...storedClient(),
+        image: DEFAULT_CLIENT_PICTURE,
+      });
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(events).toEqual(['remove', `save:user:${JSON.stringify(answer)}`]);
+      expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
+      fixture.detectChanges();
+      expect(el().querySelector('.band-background')!.getAttribute('style')).toContain('new.jpg');
+    });
+
+    it('keeps the session and shows the message when the answer has no client', async () => {
+      await open();
+      account.uploadFile.mockResolvedValue({ status: false, message: 'Foto muy grande.' });
+      await page.getPhoto();
+      expect(events).toEqual([]);
+      expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto muy grande.' }]);
+    });
+
+    it.each([
+      ['no picture comes', () => (pictures.next = null)],
+      ['the upload fails', () => account.uploadFile.mockRejectedValue(false)],
+    ])('shows the failure alert when %s', async (_, arrange) => {
+      await open();
+      arrange();
+      await page.getPhotoGallery();
+      expect(alerts).toEqual([{ header: 'Alerta!', subHeader: PHOTO_FAILED }]);
+      expect(events).toEqual([]);
+    });
+  });
+});
