@@ -1,0 +1,260 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, MenuController, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import {
+  DevicePlatform,
+  FixedDevicePlatform,
+  type DeviceKind,
+} from '../../platform/device/device-platform';
+import { FacebookLoginAdapter } from '../../platform/facebook/facebook-login';
+import { FakeFacebookLogin } from '../../platform/facebook/facebook-login.fake';
+import { IdentityClient } from '../../platform/identity/identity-client';
+import { FakeIdentityClient } from '../../platform/identity/identity-client.fake';
+import { KeyValueStorage } from '../../platform/key-value/key-value-storage';
+import { FakeKeyValueStorage } from '../../platform/key-value/key-value-storage.fake';
+import { LinkOpener } from '../../platform/links/link-opener';
+import { FakeLinkOpener } from '../../platform/links/link-opener.fake';
+import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
+import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
+import { SystemUi } from '../../platform/system-ui/system-ui';
+import { FakeSystemUi } from '../../platform/system-ui/system-ui.fake';
+import { NavigationService } from '../navigation/navigation.service';
+import { ApiConfig } from '../settings/api-config';
+import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
+import { PreferencesStore } from '../stores/preferences-store';
+import { AppRoot, STATUS_BAR_DELAY_MS, alertMessage } from './app-root';
+import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+
+const entry = (title: string): MenuEntry => MENU_ENTRIES.find((e) => e.title === title)!;
+
+describe('AppRoot', () => {
+  let storage: FakeKeyValueStorage;
+  let systemUi: FakeSystemUi;
+  let links: FakeLinkOpener;
+  let calls: string[];
+  let navigation: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let alerts: { create: ReturnType<typeof vi.fn> };
+  let alertElement: HTMLElement & { present?: () => Promise<void> };
+  let root: AppRoot;
+
+  function start(stored: Record<string, string>, kind: DeviceKind = 'web'): void {
+    storage = new FakeKeyValueStorage(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: KeyValueStorage, useValue: storage },
+        { provide: PreferencesBacking, useValue: new FakePreferencesBacking({ token: 't' }) },
+        { provide: IdentityClient, useValue: new FakeIdentityClient() },
+        { provide: FacebookLoginAdapter, useValue: new FakeFacebookLogin() },
+        { provide: SystemUi, useValue: systemUi },
+        { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
+        { provide: LinkOpener, useValue: links },
+        { provide: NavigationService, useValue: navigation },
+        { provide: AlertController, useValue: alerts },
+        {
+          provide: MenuController,
+          useValue: { close: vi.fn(async () => void calls.push('menu:close')) },
+        },
+        {
+          provide: Platform,
+          useValue: { ready: async () => 'dom', backButton: new Subject() },
+        },
+      ],
+    });
+    root = TestBed.runInInjectionContext(() => new AppRoot());
+  }
+
+  beforeEach(() => {
+    calls = [];
+    systemUi = new FakeSystemUi();
+    links = new FakeLinkOpener();
+    navigation = {
+      push: vi.fn(async (name: string) => {
+        calls.push(`push:${name}`);
+        return true;
+      }),
+      setRoot: vi.fn(async (name: string) => {
+        calls.push(`setRoot:${name}`);
+        return true;
+      }),
+    };
+    alertElement = document.createElement('ion-alert');
+    alertElement.innerHTML = '<div class="alert-head"><h2 class="alert-title">t</h2></div>';
+    alertElement.present = vi.fn(async () => void calls.push('alert:present'));
+    alerts = {
+      create: vi.fn(async () => {
+        calls.push('alert:create');
+        return alertElement;
+      }),
+    };
+  });
+
+  afterEach(() => {
+    ApiConfig.id_user = '';
+  });
+
+  const loggout = () => (root as unknown as { loggout: () => boolean }).loggout();
+  const pushSpy = () => vi.spyOn(root as unknown as { startPush: () => void }, 'startPush');
+
+  describe('listenAuth', () => {
+    it.each([
+      ['nothing is stored', {}],
+      ['the stored text is not JSON', { user: '{"client":' }],
+      ['the stored text is empty', { user: '' }],
+      ['the record has no client', { user: '{"token":"t","status":true}' }],
+    ])('opens HomePage as signed out when %s', async (_case, stored) => {
+      start(stored, 'android');
+      const startPush = pushSpy();
+      await root.listenAuth();
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('HomePage', {});
+      expect(systemUi.calls).toEqual(['hideSplash']);
+      expect(loggout()).toBe(false);
+      expect(ApiConfig.id_user).toBe('');
+      expect(startPush).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an empty e-mail', { _id: 'c1', telephone: '300', email: '' }],
+      ['no telephone', { _id: 'c1', email: 'a@b.co' }],
+    ])('opens ProfilePage with the client for a profile with %s, push started on a phone', async (_case, client) => {
+      start({ user: JSON.stringify({ client, token: 'x' }) }, 'android');
+      const startPush = pushSpy();
+      await root.listenAuth();
+      expect(ApiConfig.id_user).toBe('c1');
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('ProfilePage', { user: client });
+      expect(startPush).toHaveBeenCalledExactlyOnceWith(client);
+      expect(loggout()).toBe(false);
+    });
+
+    it('opens HomePage and shows the logout entry for a complete profile; no push in a browser', async () => {
+      const client = { _id: 'c2', telephone: '300', email: 'a@b.co' };
+      start({ user: JSON.stringify({ client }) }, 'web');
+      const startPush = pushSpy();
+      await root.listenAuth();
+      expect(ApiConfig.id_user).toBe('c2');
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('HomePage', {});
+      expect(loggout()).toBe(true);
+      expect(startPush).not.toHaveBeenCalled();
+      expect(systemUi.calls).toEqual(['hideSplash']);
+    });
+  });
+
+  it('shows the splash, then sets the status bar colour 1000 ms later without holding up start', async () => {
+    vi.useFakeTimers();
+    try {
+      start({});
+      const started = root.initializeApp();
+      await vi.advanceTimersByTimeAsync(10);
+      await started;
+      expect(systemUi.calls).toEqual(['showSplash', 'hideSplash']);
+      expect(navigation.setRoot).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(STATUS_BAR_DELAY_MS - 11);
+      expect(systemUi.calls).not.toContain('statusBar:#000000');
+      vi.advanceTimersByTime(1);
+      expect(systemUi.calls.at(-1)).toBe('statusBar:#000000');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('openPage', () => {
+    it.each([
+      ['Mis sedes', 'HomePage', { data: false }],
+      ['Todas las sedes', 'HomePage', { data: true }],
+      ['Mis reservas', 'ReservationsPage', { data: false }],
+      ['Galería', 'GalleryPage', { data: false }],
+    ])('"%s" closes the menu, then pushes %s', async (title, page, params) => {
+      start({});
+      await root.openPage(entry(title));
+      expect(calls).toEqual(['menu:close', `push:${page}`]);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(page, params);
+    });
+
+    it('"Mi perfil" pushes ProfilePage with data true while signed in', async () => {
+      start({});
+      ApiConfig.id_user = 'c1';
+      await root.openPage(entry('Mi perfil'));
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ProfilePage', { data: true });
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+
+    it('"Mi perfil" signed out shows the sign-in message and pushes LoginPage', async () => {
+      start({});
+      await root.openPage(entry('Mi perfil'));
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          header: 'Mensaje!',
+          message: '\nRegistrate o ingresa tu cuenta, por favor.',
+          buttons: ['OK'],
+        }),
+      );
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    });
+
+    it('reports nothing when the screen is not available', async () => {
+      start({});
+      navigation.push.mockRejectedValue(new Error('No screen is registered as "GalleryPage"'));
+      await expect(root.openPage(entry('Galería'))).resolves.toBeUndefined();
+    });
+  });
+
+  describe('showAlert', () => {
+    it.each([
+      ['without a picture', undefined, '\nCuerpo'],
+      ['with a picture', 'https://img.example.test/p.png', '\nTítulo,Cuerpo'],
+    ])('composes the message %s', (_case, picture, message) => {
+      expect(alertMessage('Título', 'Cuerpo', picture)).toBe(message);
+    });
+
+    it('shows the title as the header and no picture when none is given', async () => {
+      start({});
+      await root.showAlert('Hola', 'Mundo');
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+        header: 'Hola',
+        message: '\nMundo',
+        buttons: ['OK'],
+        cssClass: undefined,
+      });
+      expect(alertElement.querySelector('img')).toBeNull();
+      expect(calls).toEqual(['alert:create', 'alert:present']);
+    });
+
+    it('puts the picture in place of the title before the alert is shown', async () => {
+      start({});
+      alertElement.present = vi.fn(async () => {
+        expect(alertElement.querySelector('.alert-head img')).not.toBeNull();
+      });
+      await root.showAlert('Promo', 'Hoy 2x1', 'https://img.example.test/promo.png');
+      const options = alerts.create.mock.calls[0][0];
+      expect(options.cssClass).toBe('picture-alert');
+      expect(options.message).toBe('\nPromo,Hoy 2x1');
+      const image = alertElement.querySelector<HTMLImageElement>('.alert-head img')!;
+      expect(image.src).toBe('https://img.example.test/promo.png');
+      expect(image.alt).toBe('Promo');
+      expect(alertElement.present).toHaveBeenCalledOnce();
+    });
+  });
+
+  it.each([
+    ['facebook', DEPLOYMENT_SETTINGS.facebook_page_url],
+    ['instagram', DEPLOYMENT_SETTINGS.instagram_page_url],
+    ['anything else', DEPLOYMENT_SETTINGS.instagram_page_url],
+  ])('openBrowser("%s") hands the club page to the system', async (network, url) => {
+    start({});
+    root.openBrowser(network);
+    await Promise.resolve();
+    expect(links.opened).toEqual([url]);
+  });
+
+  it('logout closes the menu, clears the session and makes LoginPage the only screen', async () => {
+    start({ user: '{"client":{"_id":"c1"}}' });
+    ApiConfig.id_user = 'c1';
+    await root.logout();
+    expect(calls).toEqual(['menu:close', 'setRoot:LoginPage']);
+    expect(ApiConfig.id_user).toBe('');
+    expect(TestBed.inject(PreferencesStore).get('token')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(storage.data.has('user')).toBe(false);
+  });
+});
