@@ -1,0 +1,278 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActionSheetController, type ActionSheetButton } from '@ionic/angular';
+import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
+import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
+import { ShareSheet } from '../../platform/share/share-sheet';
+import { FakeShareSheet } from '../../platform/share/share-sheet.fake';
+import type { Branch, City } from '../../services/catalogue-records';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ApiConfig } from '../../shell/settings/api-config';
+import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
+import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { HomePage } from './home.page';
+import { chooseList } from './list-choice';
+
+const settings: DeploymentSettings = {
+  ...DEPLOYMENT_SETTINGS,
+  club_name: 'Club Norte',
+  store_page_url: 'https://store.example.test/app',
+  default_city: 'PEREIRA',
+  country: 'COLOMBIA',
+};
+
+const bogota: City = { _id: 'bog', name: 'Bogotá', extra: 'kept' };
+const cities: City[] = [{ _id: 'per', name: 'Pereira' }, bogota];
+
+function branch(id: string, extra: Partial<Branch> = {}): Branch {
+  return {
+    _id: id,
+    name: `Sede ${id}`,
+    address: 'Calle 1',
+    telephone: '1',
+    latitude: 1,
+    longitude: 2,
+    imageshare: `https://img.example.test/${id}-share.jpg`,
+    ...extra,
+  };
+}
+
+describe('chooseList', () => {
+  it.each([
+    ['data true', true, null, { kind: 'all' }],
+    ['data true with a city stored', true, '{"_id":"bog"}', { kind: 'all' }],
+    ['a push payload as data', { page: 'HomePage' }, '{"_id":"bog"}', { kind: 'all' }],
+    ['data 1', 1, null, { kind: 'all' }],
+    ['data false with a city stored', false, '{"_id":"bog","name":"Bogotá"}', { kind: 'city', cityId: 'bog' }],
+    ['no data with a city stored', undefined, '{"_id":"bog"}', { kind: 'city', cityId: 'bog' }],
+    ['data 0 with nothing stored', 0, null, { kind: 'ask' }],
+    ['data "" with nothing stored', '', null, { kind: 'ask' }],
+    ['an empty stored text', false, '', { kind: 'ask' }],
+    ['a stored text that is not JSON', false, '{"_id":', { kind: 'ask' }],
+    ['a stored record without an id', false, '{"name":"Bogotá"}', { kind: 'ask' }],
+    ['a stored null', false, 'null', { kind: 'ask' }],
+  ])('%s', (_case, data, stored, choice) => {
+    expect(chooseList(data, stored)).toEqual(choice);
+  });
+});
+
+describe('HomePage', () => {
+  let http: HttpTestingController;
+  let backing: FakePreferencesBacking;
+  let share: FakeShareSheet;
+  let navigation: { push: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
+  let sheet: { present: ReturnType<typeof vi.fn> };
+  let sheets: { create: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+
+  async function open(data: unknown, stored: Record<string, string> = {}): Promise<void> {
+    backing = new FakePreferencesBacking(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DEPLOYMENT, useValue: settings },
+        { provide: PreferencesBacking, useValue: backing },
+        { provide: ShareSheet, useValue: share },
+        { provide: NavigationService, useValue: navigation },
+        { provide: ActionSheetController, useValue: sheets },
+      ],
+    });
+    await TestBed.inject(PreferencesStore).load();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(HomePage);
+    if (data !== undefined) fixture.componentRef.setInput('data', data);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  function show(): void {
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  function text(): string {
+    return (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  }
+
+  const spinner = () => (fixture.nativeElement as HTMLElement).querySelector('ion-spinner');
+  const names = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.branch-name')].map((e) =>
+      e.textContent!.trim(),
+    );
+
+  function chooserButtons(): ActionSheetButton[] {
+    return sheets.create.mock.calls[0][0].buttons;
+  }
+
+  beforeEach(() => {
+    share = new FakeShareSheet();
+    navigation = { push: vi.fn(async () => true), canGoBack: vi.fn(async () => false) };
+    sheet = { present: vi.fn(async () => undefined) };
+    sheets = { create: vi.fn(async () => sheet) };
+  });
+
+  afterEach(() => http.verify());
+
+  it('with data true lists every branch behind the spinner and leaves the stored city alone', async () => {
+    await open(true, { select_citie: JSON.stringify(bogota) });
+    show();
+    expect(spinner()).not.toBeNull();
+    const request = http.expectOne(`${ApiConfig.Api}/branches`);
+    request.flush({ data: [branch('a'), branch('b')] });
+    fixture.detectChanges();
+    expect(spinner()).toBeNull();
+    expect(names()).toEqual(['SEDE A', 'SEDE B']);
+    expect(backing.writes).toEqual([]);
+  });
+
+  it('with a stored city lists its branches directly, with no spinner and no chooser', async () => {
+    await open(false, { select_citie: JSON.stringify(bogota) });
+    show();
+    expect(spinner()).toBeNull();
+    http.expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`).flush({ data: [branch('c')] });
+    fixture.detectChanges();
+    expect(names()).toEqual(['SEDE C']);
+    expect(sheets.create).not.toHaveBeenCalled();
+  });
+
+  it('with nothing stored asks for a city: "Todas" first, then the cities, no way out', async () => {
+    await open(undefined);
+    show();
+    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+    await fixture.whenStable();
+    expect(sheets.create).toHaveBeenCalledOnce();
+    const options = sheets.create.mock.calls[0][0];
+    expect(options.header).toBe('Selecciona tu ciudad:');
+    expect(options.backdropDismiss).toBe(false);
+    expect(chooserButtons().map((b) => b.text)).toEqual(['Todas', 'Pereira', 'Bogotá']);
+    expect(chooserButtons().some((b) => b.role === 'cancel')).toBe(false);
+    expect(sheet.present).toHaveBeenCalledOnce();
+  });
+
+  it('stores the whole chosen city and lists it; the next showing does not ask again', async () => {
+    await open(undefined);
+    show();
+    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+    await fixture.whenStable();
+    chooserButtons()[2].handler!();
+    expect(JSON.parse(backing.data.get('select_citie')!)).toEqual(bogota);
+    http.expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`).flush({ data: [branch('u')] });
+
+    show();
+    http.expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`).flush({ data: [branch('u')] });
+    expect(sheets.create).toHaveBeenCalledOnce();
+  });
+
+  it('"Todas" lists every branch and stores nothing, so the next showing asks again', async () => {
+    await open(undefined);
+    show();
+    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+    await fixture.whenStable();
+    chooserButtons()[0].handler!();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [branch('a')] });
+    expect(backing.writes).toEqual([]);
+
+    show();
+    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+    await fixture.whenStable();
+    expect(sheets.create).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again instead of failing when the stored city cannot be read', async () => {
+    await open(false, { select_citie: '{"_id":' });
+    show();
+    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+    await fixture.whenStable();
+    expect(sheets.create).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the spinner and the previous list when the request for all branches fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open(true);
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [branch('a')] });
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush(null, { status: 500, statusText: 'x' });
+    fixture.detectChanges();
+    expect(spinner()).not.toBeNull();
+    expect(names()).toEqual(['SEDE A']);
+    warn.mockRestore();
+  });
+
+  it('shows no chooser and no cards when the cities cannot be fetched', async () => {
+    await open(undefined);
+    show();
+    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush(null, { status: 500, statusText: 'x' });
+    await fixture.whenStable();
+    expect(sheets.create).not.toHaveBeenCalled();
+    expect(names()).toEqual([]);
+    expect(text()).toContain('SEDES');
+  });
+
+  it('shows the city line, the picture fallback and upper-case texts on the cards', async () => {
+    await open(true);
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({
+      data: [
+        branch('x', { name: 'Vantelle Usaquén', address: 'Cra. 7 #120', idCity: bogota, portad_image: 'https://img.example.test/cover.jpg' }),
+        branch('y', { portad_image: '' }),
+      ],
+    });
+    fixture.detectChanges();
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('.branch-card');
+    expect(cards[0].querySelector('.branch-name')!.textContent!.trim()).toBe('VANTELLE USAQUÉN');
+    expect(cards[0].querySelector('.branch-address')!.textContent!.trim()).toBe('CRA. 7 #120');
+    expect(cards[0].querySelector('.branch-city')!.textContent!.trim()).toBe('Bogotá - COLOMBIA');
+    expect(cards[1].querySelector('.branch-city')!.textContent!.trim()).toBe('PEREIRA - COLOMBIA');
+    const pictures = [...cards].map((c) => c.querySelector('img')!);
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'https://img.example.test/cover.jpg',
+      'https://img.example.test/y-share.jpg',
+    ]);
+    expect(pictures.every((p) => p.getAttribute('loading') === 'lazy' && p.getAttribute('width'))).toBe(true);
+  });
+
+  it('opens the branch detail with the very same record', async () => {
+    await open(true);
+    show();
+    const record = branch('a');
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+    page.detailBranch(record);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('DetailBranchPage', { data: record });
+    expect(navigation.push.mock.calls[0][1].data).toBe(record);
+  });
+
+  it('shares the app with the club name, the store link and the chooser title', async () => {
+    await open(true);
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+    page.sharedSocial();
+    expect(share.shared).toEqual([
+      {
+        text: 'Ahora en Club Norte podras disfrutar de nuestra APP, ¡Reserva ahora \u{1F5D3}!',
+        title: 'Ven visitanos.',
+        url: 'https://store.example.test/app',
+        dialogTitle: 'Elige una aplicación',
+      },
+    ]);
+  });
+
+  it.each([
+    ['the first screen', false, 'ion-menu-button', 'ion-back-button'],
+    ['pushed', true, 'ion-back-button', 'ion-menu-button'],
+  ])('as %s shows %s and not %s', async (_case, canGoBack, shown, hidden) => {
+    navigation.canGoBack.mockResolvedValue(canGoBack);
+    await open(true);
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector(shown)).not.toBeNull();
+    expect(host.querySelector(hidden)).toBeNull();
+  });
+});
