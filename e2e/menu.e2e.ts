@@ -12,13 +12,22 @@ describe('side menu', () => {
   it('shows its entries in order, and asks a signed-out customer to sign in for "Mi perfil"', async () => {
     session = await openApp();
     const { page } = session;
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas', exact: true }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Todas', exact: true })
+      .click();
 
     await page.locator('ion-menu-button').first().click();
     const menu = page.locator('ion-menu');
     await menu.getByText('Mis sedes', { exact: true }).waitFor();
     const entries = (await menu.locator('.menu-entry').allInnerTexts()).map((t) => t.trim());
-    expect(entries).toEqual(['Mis sedes', 'Todas las sedes', 'Mi perfil', 'Mis reservas', 'Galería']);
+    expect(entries).toEqual([
+      'Mis sedes',
+      'Todas las sedes',
+      'Mi perfil',
+      'Mis reservas',
+      'Galería',
+    ]);
     await expect(menu.getByText('@vantellebarberia', { exact: true }).isVisible()).resolves.toBe(
       true,
     );
@@ -38,7 +47,10 @@ describe('side menu', () => {
   it('"Todas las sedes" opens the list of every branch with a back button', async () => {
     session = await openApp();
     const { page } = session;
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Bogotá', exact: true }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Bogotá', exact: true })
+      .click();
     await page.getByText('VANTELLE CHAPINERO', { exact: true }).waitFor();
 
     await page.locator('ion-menu-button').first().click();

@@ -12,7 +12,8 @@ import { ApiConfig } from '../shell/settings/api-config';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import { AccountService } from './account.service';
 
-const SESSION = '{"client":{"_id":"c1","email":"a@b.co","telephone":"300"},"token":"t1","extra":[1]}';
+const SESSION =
+  '{"client":{"_id":"c1","email":"a@b.co","telephone":"300"},"token":"t1","extra":[1]}';
 
 describe('AccountService stored session', () => {
   let storage: FakeKeyValueStorage;

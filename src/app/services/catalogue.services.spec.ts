@@ -48,7 +48,11 @@ describe('catalogue services', () => {
     });
 
     it.each([
-      ['a city', (s: BarbershopService) => s.getBarbershopsxCities('city-7'), '/branchs-for-cities/city-7'],
+      [
+        'a city',
+        (s: BarbershopService) => s.getBarbershopsxCities('city-7'),
+        '/branchs-for-cities/city-7',
+      ],
       ['the cities', (s: BarbershopService) => s.citiesBranch(), '/get-cities-branchs'],
     ])('asks for %s with a plain GET and no headers of its own', (_case, call, path) => {
       call(TestBed.inject(BarbershopService)).subscribe();
@@ -58,7 +62,7 @@ describe('catalogue services', () => {
       expect(request.headers.keys().sort()).toEqual(['Authorization', 'key']);
     });
 
-    it("keeps a city id from outside inside the path", () => {
+    it('keeps a city id from outside inside the path', () => {
       TestBed.inject(BarbershopService).getBarbershopsxCities('../branches?x=1').subscribe();
       backend.expectOne(`${ApiConfig.Api}/branchs-for-cities/..%2Fbranches%3Fx%3D1`);
     });
@@ -67,7 +71,9 @@ describe('catalogue services', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const failed = vi.fn();
       TestBed.inject(BarbershopService).citiesBranch().subscribe({ error: failed });
-      backend.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush(null, { status: 503, statusText: 'x' });
+      backend
+        .expectOne(`${ApiConfig.Api}/get-cities-branchs`)
+        .flush(null, { status: 503, statusText: 'x' });
       expect(failed).toHaveBeenCalledOnce();
       warn.mockRestore();
     });
@@ -75,24 +81,39 @@ describe('catalogue services', () => {
 
   describe('ServicesProvider and BarbersService', () => {
     it.each<[string, string, () => Observable<unknown>]>([
-      ['services', '/services-x-branch', () => TestBed.inject(ServicesProvider).getServices({ id_branch: 'b1' })],
-      ['barbers', '/collaborators-x-branch', () => TestBed.inject(BarbersService).getBarbers({ id_branch: 'b1' })],
-    ])('post the branch id for its %s and hand back the bare list as it came', (_case, path, call) => {
-      const answers: unknown[] = [];
-      call().subscribe((a) => answers.push(a));
-      const request = backend.expectOne({ method: 'POST', url: ApiConfig.Api + path });
-      expect(request.request.body).toEqual({ id_branch: 'b1' });
-      expect(request.request.detectContentTypeHeader()).toBe('application/json');
-      // An object with `data` is not unwrapped either.
-      request.flush({ data: [{ _id: 'x' }] });
-      expect(answers).toEqual([{ data: [{ _id: 'x' }] }]);
-    });
+      [
+        'services',
+        '/services-x-branch',
+        () => TestBed.inject(ServicesProvider).getServices({ id_branch: 'b1' }),
+      ],
+      [
+        'barbers',
+        '/collaborators-x-branch',
+        () => TestBed.inject(BarbersService).getBarbers({ id_branch: 'b1' }),
+      ],
+    ])(
+      'post the branch id for its %s and hand back the bare list as it came',
+      (_case, path, call) => {
+        const answers: unknown[] = [];
+        call().subscribe((a) => answers.push(a));
+        const request = backend.expectOne({ method: 'POST', url: ApiConfig.Api + path });
+        expect(request.request.body).toEqual({ id_branch: 'b1' });
+        expect(request.request.detectContentTypeHeader()).toBe('application/json');
+        // An object with `data` is not unwrapped either.
+        request.flush({ data: [{ _id: 'x' }] });
+        expect(answers).toEqual([{ data: [{ _id: 'x' }] }]);
+      },
+    );
 
     it('fails the services when the request fails', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const failed = vi.fn();
-      TestBed.inject(ServicesProvider).getServices({ id_branch: 'b1' }).subscribe({ error: failed });
-      backend.expectOne(`${ApiConfig.Api}/services-x-branch`).flush(null, { status: 500, statusText: 'x' });
+      TestBed.inject(ServicesProvider)
+        .getServices({ id_branch: 'b1' })
+        .subscribe({ error: failed });
+      backend
+        .expectOne(`${ApiConfig.Api}/services-x-branch`)
+        .flush(null, { status: 500, statusText: 'x' });
       expect(failed).toHaveBeenCalledOnce();
       warn.mockRestore();
     });
@@ -100,13 +121,23 @@ describe('catalogue services', () => {
 
   describe('operations without a failure outcome', () => {
     it.each<[string, string, () => Observable<unknown>]>([
-      ['getBarbers', '/collaborators-x-branch', () => TestBed.inject(BarbersService).getBarbers({ id_branch: 'b1' })],
-      ['saveRaking', '/save-ranking', () => TestBed.inject(RankingService).saveRaking({ collaborator: 'a', ranking: 4 })],
+      [
+        'getBarbers',
+        '/collaborators-x-branch',
+        () => TestBed.inject(BarbersService).getBarbers({ id_branch: 'b1' }),
+      ],
+      [
+        'saveRaking',
+        '/save-ranking',
+        () => TestBed.inject(RankingService).saveRaking({ collaborator: 'a', ranking: 4 }),
+      ],
     ])('%s never completes, and reports nothing, when its request fails', (_case, path, call) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const seen = vi.fn();
       call().subscribe({ next: seen, error: seen, complete: seen });
-      backend.expectOne(ApiConfig.Api + path).flush({ message: 'x' }, { status: 500, statusText: 'x' });
+      backend
+        .expectOne(ApiConfig.Api + path)
+        .flush({ message: 'x' }, { status: 500, statusText: 'x' });
       expect(seen).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();

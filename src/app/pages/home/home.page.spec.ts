@@ -45,7 +45,12 @@ describe('chooseList', () => {
     ['data true with a city stored', true, '{"_id":"bog"}', { kind: 'all' }],
     ['a push payload as data', { page: 'HomePage' }, '{"_id":"bog"}', { kind: 'all' }],
     ['data 1', 1, null, { kind: 'all' }],
-    ['data false with a city stored', false, '{"_id":"bog","name":"Bogotá"}', { kind: 'city', cityId: 'bog' }],
+    [
+      'data false with a city stored',
+      false,
+      '{"_id":"bog","name":"Bogotá"}',
+      { kind: 'city', cityId: 'bog' },
+    ],
     ['no data with a city stored', undefined, '{"_id":"bog"}', { kind: 'city', cityId: 'bog' }],
     ['data 0 with nothing stored', 0, null, { kind: 'ask' }],
     ['data "" with nothing stored', '', null, { kind: 'ask' }],
@@ -206,7 +211,9 @@ describe('HomePage', () => {
   it('shows no chooser and no cards when the cities cannot be fetched', async () => {
     await open(undefined);
     show();
-    http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush(null, { status: 500, statusText: 'x' });
+    http
+      .expectOne(`${ApiConfig.Api}/get-cities-branchs`)
+      .flush(null, { status: 500, statusText: 'x' });
     await fixture.whenStable();
     expect(sheets.create).not.toHaveBeenCalled();
     expect(names()).toEqual([]);
@@ -218,7 +225,12 @@ describe('HomePage', () => {
     show();
     http.expectOne(`${ApiConfig.Api}/branches`).flush({
       data: [
-        branch('x', { name: 'Vantelle Usaquén', address: 'Cra. 7 #120', idCity: bogota, portad_image: 'https://img.example.test/cover.jpg' }),
+        branch('x', {
+          name: 'Vantelle Usaquén',
+          address: 'Cra. 7 #120',
+          idCity: bogota,
+          portad_image: 'https://img.example.test/cover.jpg',
+        }),
         branch('y', { portad_image: '' }),
       ],
     });
@@ -233,7 +245,9 @@ describe('HomePage', () => {
       'https://img.example.test/cover.jpg',
       'https://img.example.test/y-share.jpg',
     ]);
-    expect(pictures.every((p) => p.getAttribute('loading') === 'lazy' && p.getAttribute('width'))).toBe(true);
+    expect(
+      pictures.every((p) => p.getAttribute('loading') === 'lazy' && p.getAttribute('width')),
+    ).toBe(true);
   });
 
   it('opens the branch detail with the very same record', async () => {

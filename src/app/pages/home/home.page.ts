@@ -147,15 +147,13 @@ export class HomePage {
     return [
       // "Todas" stores nothing: the chooser comes back on the next plain showing.
       { text: 'Todas', handler: () => void this.getData() },
-      ...this.citiesData().map(
-        (city): ActionSheetButton => ({
-          text: city.name,
-          handler: () => {
-            this.preferences.set('select_citie', JSON.stringify(city));
-            this.filterBranchCitie(city._id);
-          },
-        }),
-      ),
+      ...this.citiesData().map((city): ActionSheetButton => ({
+        text: city.name,
+        handler: () => {
+          this.preferences.set('select_citie', JSON.stringify(city));
+          this.filterBranchCitie(city._id);
+        },
+      })),
     ];
   }
 

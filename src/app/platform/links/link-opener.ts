@@ -19,8 +19,7 @@ export function isOpenableLink(url: string): boolean {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new NativeLinkOpener() : new WebLinkOpener(),
+  useFactory: () => (Capacitor.isNativePlatform() ? new NativeLinkOpener() : new WebLinkOpener()),
 })
 export abstract class LinkOpener {
   /** Resolves true when the link was handed on, false when it was refused or failed. */

@@ -24,7 +24,11 @@ describe('display formats', () => {
     ['midnight', () => formatClockTime(at(0, 0)), '12:00 AM'],
     ['an unreadable time', () => formatClockTime('not a time'), ''],
     ['a date', () => formatDayDate(new Date(2019, 4, 10)), '10-05-2019'],
-    ['a date from a number', () => formatDayDate(new Date(2024, 11, 31, 23, 59).getTime()), '31-12-2024'],
+    [
+      'a date from a number',
+      () => formatDayDate(new Date(2024, 11, 31, 23, 59).getTime()),
+      '31-12-2024',
+    ],
     ['no date', () => formatDayDate(''), ''],
     ['the money pipe', () => new MoneyPipe().transform(38000), '$38,000'],
     ['the time pipe', () => new ClockTimePipe().transform(at(18, 45)), '6:45 PM'],

@@ -16,7 +16,11 @@ class FirstScreen {
   readonly data = input<unknown>();
 }
 
-@Component({ selector: 'app-second', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({
+  selector: 'app-second',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 class SecondScreen {
   readonly services = input<unknown>();
   readonly barber = input<unknown>();
@@ -103,9 +107,20 @@ describe('NavigationService', () => {
   });
 
   it('registers the screens that exist, in registration order', () => {
-    const order = ['AboutPage', 'BarbersPage', 'DetailBranchPage', 'CheckReservationPage',
-      'DetailPointsPage', 'HomePage', 'GalleryPage', 'RegisterPage', 'LoginPage',
-      'ReservationPage', 'ProfilePage', 'ReservationsPage'];
+    const order = [
+      'AboutPage',
+      'BarbersPage',
+      'DetailBranchPage',
+      'CheckReservationPage',
+      'DetailPointsPage',
+      'HomePage',
+      'GalleryPage',
+      'RegisterPage',
+      'LoginPage',
+      'ReservationPage',
+      'ProfilePage',
+      'ReservationsPage',
+    ];
     const registered = Object.keys(PAGE_REGISTRY);
     expect(registered).toEqual(order.filter((name) => registered.includes(name)));
     expect(registered).toContain('AboutPage');

@@ -117,15 +117,18 @@ describe('AppRoot', () => {
     it.each([
       ['an empty e-mail', { _id: 'c1', telephone: '300', email: '' }],
       ['no telephone', { _id: 'c1', email: 'a@b.co' }],
-    ])('opens ProfilePage with the client for a profile with %s, push started on a phone', async (_case, client) => {
-      start({ user: JSON.stringify({ client, token: 'x' }) }, 'android');
-      const startPush = pushSpy();
-      await root.listenAuth();
-      expect(ApiConfig.id_user).toBe('c1');
-      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('ProfilePage', { user: client });
-      expect(startPush).toHaveBeenCalledExactlyOnceWith(client);
-      expect(loggout()).toBe(false);
-    });
+    ])(
+      'opens ProfilePage with the client for a profile with %s, push started on a phone',
+      async (_case, client) => {
+        start({ user: JSON.stringify({ client, token: 'x' }) }, 'android');
+        const startPush = pushSpy();
+        await root.listenAuth();
+        expect(ApiConfig.id_user).toBe('c1');
+        expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('ProfilePage', { user: client });
+        expect(startPush).toHaveBeenCalledExactlyOnceWith(client);
+        expect(loggout()).toBe(false);
+      },
+    );
 
     it('opens HomePage and shows the logout entry for a complete profile; no push in a browser', async () => {
       const client = { _id: 'c2', telephone: '300', email: 'a@b.co' };

@@ -9,7 +9,9 @@ describe('DeviceStore', () => {
 
   beforeEach(() => {
     storage = new FakeKeyValueStorage({ user: '{"old":true}' });
-    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: storage }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: KeyValueStorage, useValue: storage }],
+    });
     store = TestBed.inject(DeviceStore);
   });
 

@@ -6,12 +6,16 @@ import { PreferencesStore } from './preferences-store';
 
 describe('PreferencesStore', () => {
   function storeOver(backing: PreferencesBacking): PreferencesStore {
-    TestBed.configureTestingModule({ providers: [{ provide: PreferencesBacking, useValue: backing }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: PreferencesBacking, useValue: backing }],
+    });
     return TestBed.inject(PreferencesStore);
   }
 
   it('answers reads at once from what was loaded before start', async () => {
-    const store = storeOver(new FakePreferencesBacking({ token: 'tok', select_citie: '{"_id":"c"}' }));
+    const store = storeOver(
+      new FakePreferencesBacking({ token: 'tok', select_citie: '{"_id":"c"}' }),
+    );
     expect(store.get('token')).toBeNull();
     await store.load();
     expect(store.get('token')).toBe('tok');
