@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { formatPickerDate, isoDay } from './birth-date-format';
 import { DateField } from './date-field.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, DateField],
   template: `<app-date-field [formControl]="control" label="Fecha de nacimiento" />`,
 })

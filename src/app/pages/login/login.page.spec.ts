@@ -149,7 +149,11 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['an error', new Error('Inicio de sesión con Facebook cancelado.'), 'Inicio de sesión con Facebook cancelado.'],
+      [
+        'an error',
+        new Error('Inicio de sesión con Facebook cancelado.'),
+        'Inicio de sesión con Facebook cancelado.',
+      ],
       ['a text', 'Correo usado.', 'Correo usado.'],
       ['null', null, ''],
     ])('shows the failure value of %s', async (_, failure, message) => {

@@ -31,7 +31,15 @@ export const RESET_SENT =
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, UpperCasePipe, IonContent, IonButton, IonIcon, IonInput, IonFabButton],
+  imports: [
+    ReactiveFormsModule,
+    UpperCasePipe,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonFabButton,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

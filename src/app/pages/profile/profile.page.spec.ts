@@ -45,7 +45,10 @@ describe('ProfilePage', () => {
   let alerts: { header?: string; subHeader?: string }[];
   let toasts: { message: string; duration: number; position: string }[];
   let events: string[];
-  let sheet: { header?: string; buttons: { text: string; icon?: string; role?: string; handler?: () => void }[] };
+  let sheet: {
+    header?: string;
+    buttons: { text: string; icon?: string; role?: string; handler?: () => void }[];
+  };
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let pictures: FakePictureSource;
 
@@ -125,7 +128,12 @@ describe('ProfilePage', () => {
     it.each([
       ['a stored birth date, even after Facebook', storedClient(), { auth_face: true }, false],
       ['no stored birth date', storedClient({ birthdate: '' }), {}, true],
-      ['no stored birth date after Facebook', storedClient({ birthdate: '' }), { auth_face: true }, true],
+      [
+        'no stored birth date after Facebook',
+        storedClient({ birthdate: '' }),
+        { auth_face: true },
+        true,
+      ],
     ])('with %s', async (_, client, inputs, editable) => {
       stored = { client };
       await open(inputs);
@@ -213,7 +221,11 @@ describe('ProfilePage', () => {
         'toast:Perfil actualizado.',
         'root',
       ]);
-      expect(toasts[0]).toEqual({ message: 'Perfil actualizado.', duration: 2000, position: 'bottom' });
+      expect(toasts[0]).toEqual({
+        message: 'Perfil actualizado.',
+        duration: 2000,
+        position: 'bottom',
+      });
       expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
       expect(changeEmail).not.toHaveBeenCalled();
     });
@@ -253,26 +265,29 @@ describe('ProfilePage', () => {
     it.each([
       ['camera', 'getPhoto'],
       ['library', 'getPhotoGallery'],
-    ] as const)('uploads a %s picture with the shown client and takes the answer', async (origin, op) => {
-      stored = { client: storedClient({ image: undefined }) };
-      await open();
-      const answer = {
-        client: storedClient({ image: 'https://img.example.test/new.jpg' }),
-        message: 'Foto actualizada.',
-      };
-      account.uploadFile.mockResolvedValue(answer);
-      await page[op]();
-      expect(pictures.picks).toEqual([origin]);
-      expect(account.uploadFile).toHaveBeenCalledWith('file://picture-1', {
-        ...storedClient(),
-        image: DEFAULT_CLIENT_PICTURE,
-      });
-      expect(loading.dismiss).toHaveBeenCalled();
-      expect(events).toEqual(['remove', `save:user:${JSON.stringify(answer)}`]);
-      expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
-      fixture.detectChanges();
-      expect(el().querySelector('.band-background')!.getAttribute('style')).toContain('new.jpg');
-    });
+    ] as const)(
+      'uploads a %s picture with the shown client and takes the answer',
+      async (origin, op) => {
+        stored = { client: storedClient({ image: undefined }) };
+        await open();
+        const answer = {
+          client: storedClient({ image: 'https://img.example.test/new.jpg' }),
+          message: 'Foto actualizada.',
+        };
+        account.uploadFile.mockResolvedValue(answer);
+        await page[op]();
+        expect(pictures.picks).toEqual([origin]);
+        expect(account.uploadFile).toHaveBeenCalledWith('file://picture-1', {
+          ...storedClient(),
+          image: DEFAULT_CLIENT_PICTURE,
+        });
+        expect(loading.dismiss).toHaveBeenCalled();
+        expect(events).toEqual(['remove', `save:user:${JSON.stringify(answer)}`]);
+        expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
+        fixture.detectChanges();
+        expect(el().querySelector('.band-background')!.getAttribute('style')).toContain('new.jpg');
+      },
+    );
 
     it('keeps the session and shows the message when the answer has no client', async () => {
       await open();

@@ -47,7 +47,15 @@ export const DEFAULT_CLIENT_PICTURE = 'assets/imgs/default_client.png';
 export const PHOTO_CHECK_DELAY_MS = 300;
 export const PHOTO_FAILED = 'No se pudo actualizar perfil, intentalo nuevamente.';
 
-const FORM_FIELDS = ['_id', 'name', 'idCity', 'userName', 'birthdate', 'email', 'telephone'] as const;
+const FORM_FIELDS = [
+  '_id',
+  'name',
+  'idCity',
+  'userName',
+  'birthdate',
+  'email',
+  'telephone',
+] as const;
 
 /** The signed-in customer's profile: data, birth date, telephone and photo. */
 @Component({
@@ -92,7 +100,9 @@ export class ProfilePage implements OnInit, OnDestroy {
   protected readonly user = signal<Client | null>(null);
   /** The photo is loaded only once the check of its proportions is armed. */
   private readonly photoArmed = signal(false);
-  protected readonly photoSrc = computed(() => (this.photoArmed() ? this.user()?.image : undefined));
+  protected readonly photoSrc = computed(() =>
+    this.photoArmed() ? this.user()?.image : undefined,
+  );
   protected readonly fit = signal<PhotoFit>('');
   private photoTimer?: ReturnType<typeof setTimeout>;
 
@@ -164,7 +174,10 @@ export class ProfilePage implements OnInit, OnDestroy {
       return;
     }
     if (answer.client.email !== sent.email) {
-      this.account.getAuth()?.changeEmail(sent.email ?? '').catch(() => undefined);
+      this.account
+        .getAuth()
+        ?.changeEmail(sent.email ?? '')
+        .catch(() => undefined);
     }
     this.account.removeStorage();
     this.account.saveData('user', JSON.stringify(answer));

@@ -144,7 +144,10 @@ describe('RegisterPage', () => {
         { code: 'auth/weak-password', message: 'Firebase: weak' },
         'Contraseña muy corta, por favor utilizar otra contraseña mas segura.',
       ],
-      [{ code: 'auth/invalid-email', message: 'Firebase: invalid email' }, 'Firebase: invalid email'],
+      [
+        { code: 'auth/invalid-email', message: 'Firebase: invalid email' },
+        'Firebase: invalid email',
+      ],
       [new Error('Http failure response: 500'), 'Http failure response: 500'],
       [null, ''],
     ])('a failure %j shows %j', async (failure, message) => {

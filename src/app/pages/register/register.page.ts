@@ -41,7 +41,7 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
     IonList,
     IonItem,
     IonInput,
-      IonButton,
+    IonButton,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',

@@ -27,7 +27,9 @@ export class DemoFacebookLogin implements FacebookLoginAdapter {
       subHeader: 'Elige con qué perfil de prueba ingresar',
       buttons: [
         ...this.profiles.map((profile) => ({
-          text: profile.email ? `${profile.name} · ${profile.email}` : `${profile.name} · sin correo`,
+          text: profile.email
+            ? `${profile.name} · ${profile.email}`
+            : `${profile.name} · sin correo`,
           handler: () => void (chosen = profile),
         })),
         { text: 'Cancelar', role: 'cancel' },
