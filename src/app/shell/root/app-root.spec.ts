@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, MenuController, Platform } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import {
   DevicePlatform,
   FixedDevicePlatform,
@@ -33,10 +32,15 @@ describe('AppRoot', () => {
   let systemUi: FakeSystemUi;
   let links: FakeLinkOpener;
   let calls: string[];
-  let navigation: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let navigation: {
+    back: ReturnType<typeof vi.fn>;
+    push: ReturnType<typeof vi.fn>;
+    setRoot: ReturnType<typeof vi.fn>;
+  };
   let alerts: { create: ReturnType<typeof vi.fn> };
   let alertElement: HTMLElement & { present?: () => Promise<void> };
   let root: AppRoot;
+  let backButton: { subscribeWithPriority: ReturnType<typeof vi.fn> };
 
   function start(stored: Record<string, string>, kind: DeviceKind = 'web'): void {
     storage = new FakeKeyValueStorage(stored);
@@ -58,7 +62,7 @@ describe('AppRoot', () => {
         },
         {
           provide: Platform,
-          useValue: { ready: async () => 'dom', backButton: new Subject() },
+          useValue: { ready: async () => 'dom', backButton },
         },
       ],
     });
@@ -67,9 +71,11 @@ describe('AppRoot', () => {
 
   beforeEach(() => {
     calls = [];
+    backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
     systemUi = new FakeSystemUi();
     links = new FakeLinkOpener();
     navigation = {
+      back: vi.fn(async () => true),
       push: vi.fn(async (name: string) => {
         calls.push(`push:${name}`);
         return true;
@@ -259,5 +265,15 @@ describe('AppRoot', () => {
     expect(TestBed.inject(PreferencesStore).get('token')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(storage.data.has('user')).toBe(false);
+  });
+
+  it("makes the phone's back button go back one screen, after the menu and overlays", () => {
+    start({});
+    root.listenBackButton();
+    const [priority, handler] = backButton.subscribeWithPriority.mock.calls[0];
+    expect(priority).toBeLessThan(99);
+    expect(priority).toBeGreaterThan(0);
+    handler();
+    expect(navigation.back).toHaveBeenCalledOnce();
   });
 });

@@ -68,12 +68,16 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     this.navigation.attach(this.nav().nativeElement as unknown as NavStack);
-    // The phone's back button goes back one screen (menu and overlays handle it first).
+    this.listenBackButton();
+    void this.initializeApp();
+  }
+
+  /** The phone's back button goes back one screen (menu and overlays handle it first). */
+  listenBackButton(): void {
     const backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
       this.navigation.back(),
     );
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
-    void this.initializeApp();
   }
 
   protected stackChanged(): void {
