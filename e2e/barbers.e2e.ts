@@ -89,4 +89,37 @@ describe('barber choice', () => {
     await dialog.waitFor();
     await expect(dialog.getAttribute('src')).resolves.toBe(await photo.getAttribute('src'));
   });
+
+  it('sends a pending rating on opening the barber choice, and again on leaving later', async () => {
+    session = await openApp();
+    const { page } = session;
+    const ratings: unknown[] = [];
+    let serviceLoads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/save-ranking')) ratings.push(request.postDataJSON());
+      if (request.url().endsWith('/services-x-branch')) serviceLoads += 1;
+    });
+    const detail = await openCircunvalar(page);
+    await detail.locator('ion-segment-button', { hasText: 'Barberos' }).click();
+    await detail
+      .locator('.barber-row', { hasText: 'CAMILO' })
+      .getByRole('radio', { name: '5 estrellas' })
+      .click();
+    expect(ratings).toEqual([]);
+
+    await detail.locator('ion-segment-button', { hasText: 'Servicios' }).click();
+    await detail.locator('ion-button', { hasText: 'Reservar' }).first().click();
+    await page.locator('app-barbers').getByText('Elige tu barbero:', { exact: true }).waitFor();
+    await expect.poll(() => ratings.length).toBe(1);
+
+    await page.locator('app-barbers ion-back-button').click();
+    await page.locator('app-barbers').waitFor({ state: 'detached' });
+    // Back on the branch: same section and list, nothing asked again.
+    await detail.getByText('Corte clásico', { exact: true }).waitFor();
+    expect(serviceLoads).toBe(1);
+    await detail.locator('ion-back-button').click();
+    await expect.poll(() => ratings.length).toBe(2);
+    expect(ratings[1]).toEqual(ratings[0]);
+    expect(ratings[0]).toMatchObject({ collaborator: 'barber-camilo-rios', ranking: 5 });
+  });
 });

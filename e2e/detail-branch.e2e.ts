@@ -42,8 +42,8 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   const login = page.locator('app-login');
   await login.getByText('Ingresa aquí', { exact: true }).click();
-  await login.getByPlaceholder('Correo electrónico').fill('demo@vantelle.co');
-  await login.getByPlaceholder('Contraseña').fill('vantelle123');
+  await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
+  await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
   await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
   // Signed in, the first screen is the root again and asks for a city.
   await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
@@ -160,7 +160,7 @@ describe('branch detail', () => {
     await row('ANDRÉS GÓMEZ').getByRole('radio', { name: '2 estrellas' }).click();
     const julianStar = row('JULIÁN RESTREPO').getByRole('radio', { name: '1 estrella' });
     await julianStar.click();
-    await expect(julianStar.getAttribute('aria-checked')).resolves.toBe('true');
+    await expect.poll(() => julianStar.getAttribute('aria-checked')).toBe('true');
 
     await screen.locator('ion-back-button').click();
     await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
