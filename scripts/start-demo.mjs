@@ -50,7 +50,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('backend', 'npx', ['tsx', 'server/src/launch.ts']);
+start('backend', process.execPath, ['--import', 'tsx', 'server/src/launch.ts']);
 start('app', 'npx', [
   'ng',
   'serve',

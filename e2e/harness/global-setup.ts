@@ -25,7 +25,7 @@ export async function setup(): Promise<void> {
 export async function teardown(): Promise<void> {
   await appServer?.close();
   await stopProcessGroup(backend);
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
 }
 
 function buildApp(): void {
@@ -44,7 +44,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
 }
 
 function startBackend(dir: string): ChildProcess {
-  const child = spawn('npx', ['tsx', 'server/src/launch.ts'], {
+  // The launcher itself is the child (no npx in between), so its exit means the emulator it
+  // started has been stopped too.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/launch.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -104,7 +106,7 @@ async function stopProcessGroup(child: ChildProcess | undefined): Promise<void> 
   if (!child?.pid || child.exitCode !== null) return;
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   try {
-    process.kill(-child.pid, 'SIGTERM');
+    child.kill('SIGTERM');
   } catch {
     return;
   }
