@@ -153,7 +153,13 @@ export class AppRoot implements OnInit {
       image.src = picture;
       image.alt = title;
       image.className = 'alert-picture';
-      alert.querySelector('.alert-head')?.prepend(image);
+      const place = () => {
+        const head = alert.querySelector('.alert-head');
+        if (head && !image.isConnected) head.prepend(image);
+      };
+      place();
+      // Should the alert not have drawn its head yet, it has by the time it is shown.
+      alert.addEventListener('ionAlertWillPresent', place, { once: true });
     }
     await alert.present();
   }
