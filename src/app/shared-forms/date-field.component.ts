@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
-import { IonDatetime, IonInput, IonModal } from '@ionic/angular';
+import { IonDatetime, IonModal } from '@ionic/angular';
 import { formatPickerDate, isoDay } from './birth-date-format';
 
 /**
@@ -18,21 +18,25 @@ import { formatPickerDate, isoDay } from './birth-date-format';
 @Component({
   selector: 'app-date-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonModal, IonDatetime],
+  imports: [IonModal, IonDatetime],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateField), multi: true },
   ],
   template: `
-    <ion-input
-      [label]="label()"
-      labelPlacement="stacked"
-      placeholder="MM/DD/YYYY"
-      [readonly]="true"
-      [disabled]="disabled()"
-      [value]="shown()"
-      (click)="openPicker()"
-      (keydown.enter)="openPicker()"
-    />
+    <div class="date-field" [class.disabled]="disabled()">
+      <span class="label" aria-hidden="true">{{ label() }}</span>
+      <!-- A button, not a text input: the keyboard's scroll assist must not swallow the tap. -->
+      <button
+        type="button"
+        class="value"
+        [class.empty]="!shown()"
+        [disabled]="disabled()"
+        [attr.aria-label]="label() + ': ' + (shown() || 'MM/DD/YYYY')"
+        (click)="openPicker()"
+      >
+        {{ shown() || 'MM/DD/YYYY' }}
+      </button>
+    </div>
     <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed()">
       <ng-template>
         <ion-datetime
@@ -48,8 +52,31 @@ import { formatPickerDate, isoDay } from './birth-date-format';
     </ion-modal>
   `,
   styles: `
-    ion-input {
+    :host {
+      display: block;
+      width: 100%;
+    }
+    .date-field {
+      display: flex;
+      flex-direction: column;
+      padding: 8px 0;
+    }
+    .label {
+      font-size: 0.8rem;
+      margin-bottom: 4px;
+    }
+    .value {
+      all: unset;
       cursor: pointer;
+      min-height: 24px;
+      font-size: 1rem;
+    }
+    .value.empty {
+      opacity: 0.5;
+    }
+    .disabled .value {
+      cursor: default;
+      opacity: 0.45;
     }
     ion-modal.date-picker {
       --width: 320px;

@@ -1,0 +1,307 @@
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { E2E, backend, openApp, type AppSession } from './harness/browser';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const API_KEY = 'AIzaDemoKeyForTheLocalAuthEmulatorOnly1';
+let counter = 0;
+const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
+
+/** An account made the way the app makes one: identity user first, then the client record. */
+async function seedAccount(email: string, password: string, name: string): Promise<void> {
+  const signUp = await fetch(
+    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  await backend(
+    'POST',
+    '/register-client',
+    { uid: localId, name, email, telephone: '3009998877', is_created_platform: false },
+    { 'Identity-Token': idToken },
+  );
+}
+
+/** A tiny real PNG: 8x4 pixels of one colour (wider than tall). */
+function smallPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const [width, height] = [8, 4];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0xc8)]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** First visit: choose a city, then "Mi perfil" while signed out leads to the login screen. */
+async function openLogin(page: Page): Promise<void> {
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Pereira', exact: true })
+    .click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  await page.locator('app-login').getByText('Crear cuenta').waitFor();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.getByText('Ingresa aquí', { exact: true }).click();
+  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await login.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await login.locator('ion-button', { hasText: 'Ingresar' }).first().click();
+}
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  return (await alert.innerText()).replace(/\s+/g, ' ');
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Opens the date field's picker, takes the 15th of the month shown and accepts it. */
+async function pickDay(page: Page, field: ReturnType<Page['locator']>): Promise<void> {
+  await field.locator('button.value').click();
+  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  await picker.waitFor();
+  const { month, year } = await page.evaluate(() => ({
+    month: new Date().getMonth() + 1,
+    year: new Date().getFullYear(),
+  }));
+  // Wait until the calendar has settled on the current month, then tap the day itself.
+  await page.locator('ion-modal.date-picker ion-datetime.datetime-ready').waitFor();
+  const day = picker.locator(`button[data-day="15"][data-month="${month}"][data-year="${year}"]`);
+  await day.dispatchEvent('click');
+  await expect.poll(() => day.getAttribute('aria-selected')).toBe('true');
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  // The picker's modal stays in the field, hidden, ready for the next opening.
+  await picker.waitFor({ state: 'detached' });
+  const shown = `${String(month).padStart(2, '0')}/15/${year}`;
+  await expect(field.locator('button.value').innerText()).resolves.toBe(shown);
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText('Mis sedes', { exact: true }).waitFor();
+  return (await menu.locator('ion-button').allInnerTexts()).map((t) => t.trim());
+}
+
+describe('accounts', () => {
+  it('registers a new account and lands on the home screen', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await page.locator('app-login').getByText('Crear cuenta').click();
+
+    const register = page.locator('app-register');
+    const create = register.locator('ion-button', { hasText: 'CREAR CUENTA' });
+    await register.locator('ion-input[formcontrolname="name"] input').fill('Nuevo Cliente');
+    await register.locator('ion-input[formcontrolname="email"] input').fill('Nuevo@Example.com');
+    await register.locator('ion-input[formcontrolname="password"] input').fill('clave-segura-1');
+    await expect(create.getAttribute('aria-disabled')).resolves.toBe('true');
+    await register.locator('ion-icon[aria-label="Incorrecto"]').waitFor();
+
+    await register.locator('ion-input[formcontrolname="email"] input').fill(freshEmail('nuevo'));
+    await pickDay(page, register.locator('app-date-field'));
+    await expect(create.getAttribute('aria-disabled')).resolves.not.toBe('true');
+    await create.click();
+
+    await page.locator('app-register').waitFor({ state: 'detached' });
+    await page.locator('app-home').waitFor();
+    expect(await page.locator('app-login').count()).toBe(0);
+  });
+
+  it('signs out and signs in again', async () => {
+    const email = freshEmail('vuelve');
+    await seedAccount(email, 'clave-vuelve-1', 'Cliente Vuelve');
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await signIn(page, email, 'clave-vuelve-1');
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.locator('app-home').waitFor();
+
+    // "Cerrar sesión" shows from the next start on, with the stored complete profile.
+    await page.reload();
+    await page.locator('app-home').waitFor();
+    expect(await menuEntries(page)).toContain('Cerrar sesión');
+    await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
+    await page.locator('app-login').getByText('Ingresa aquí').waitFor();
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await signIn(page, email, 'clave-vuelve-1');
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.locator('app-home').waitFor();
+  });
+
+  it('refuses a wrong password with the one message', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await signIn(page, 'demo@vantelle.co', 'no-es-la-clave');
+    expect(await alertText(page)).toContain('El usuario o contraseña ingresados son incorrectos.');
+    await closeAlert(page);
+    await expect(
+      page.locator('app-login ion-input[formcontrolname="email"] input').inputValue(),
+    ).resolves.toBe('demo@vantelle.co');
+  });
+
+  it('sends a reset mail to a known address and says so for an unknown one', async () => {
+    const email = freshEmail('olvido');
+    await seedAccount(email, 'clave-olvido-1', 'Cliente Olvido');
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí', { exact: true }).click();
+
+    const ask = async (typed: string) => {
+      await login.locator('ion-button', { hasText: '¿Olvidaste tu contraseña?' }).click();
+      const dialog = page.locator('ion-alert', { hasText: 'Recuperar contraseña' });
+      await dialog.getByText('Recuperar contraseña').waitFor();
+      await dialog.locator('input').fill(typed);
+      await dialog.getByRole('button', { name: 'Restaurar' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+
+    await ask(freshEmail('nadie'));
+    expect(await alertText(page)).toContain('Usuario no encontrado.');
+    await closeAlert(page);
+
+    await ask(email);
+    expect(await alertText(page)).toContain(
+      'Se envio el link de restablecimiento de contraseña a su correo electrónico gracias.',
+    );
+    await closeAlert(page);
+
+    const codes = (await (
+      await fetch(`${E2E.emulatorUrl}/emulator/v1/projects/${E2E.projectId}/oobCodes`)
+    ).json()) as { oobCodes: { email: string; requestType: string }[] };
+    expect(codes.oobCodes).toContainEqual(
+      expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }),
+    );
+  });
+
+  it('signs in a new Facebook profile, asks for the missing data, and stores the session', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await page.locator('app-login').getByText('Ingresar con facebook').click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: /Sofía Demo/ })
+      .click();
+
+    const profile = page.locator('app-profile');
+    await profile.waitFor();
+    expect(await page.locator('app-login').count()).toBe(0);
+    const update = profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' });
+    await profile.getByText('Hola, Sofía Demo').waitFor();
+    await expect(
+      profile.locator('ion-input[formcontrolname="name"] input').inputValue(),
+    ).resolves.toBe('Sofía Demo');
+    await profile
+      .locator('ion-input[formcontrolname="email"] input')
+      .fill('sofia.demo@example.com');
+    await profile.locator('ion-input[formcontrolname="telephone"] input').fill('3105551234');
+    // The birth date is still missing, so the profile cannot be sent yet.
+    await expect(update.getAttribute('aria-disabled')).resolves.toBe('true');
+    await pickDay(page, profile.locator('app-date-field'));
+    await expect(update.getAttribute('aria-disabled')).resolves.not.toBe('true');
+    await update.click();
+
+    await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
+    await page.locator('app-home').waitFor();
+    await profile.waitFor({ state: 'detached' });
+
+    // The stored session now holds the complete profile: a restart opens the home screen.
+    await page.reload();
+    await page.locator('app-home').waitFor();
+    expect(await page.locator('app-profile').count()).toBe(0);
+    expect(await menuEntries(page)).toContain('Cerrar sesión');
+  });
+
+  it('changes the photo with a picture from the file chooser', async () => {
+    const email = freshEmail('foto');
+    await seedAccount(email, 'clave-foto-1', 'Cliente Foto');
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await signIn(page, email, 'clave-foto-1');
+    await page.locator('app-home').waitFor();
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    // From a fresh start the home screen is the stack's first screen, with the menu button.
+    await page.reload();
+    await page.locator('app-home ion-menu-button').waitFor();
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+    const profile = page.locator('app-profile');
+    const photo = profile.locator('#photo');
+    await expect
+      .poll(() => photo.getAttribute('src'), { timeout: 5000 })
+      .toBe('assets/imgs/default_client.png');
+
+    await profile.locator('ion-fab-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('¿Desde dónde deseas agregar la foto?').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Galería' }).click();
+    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: smallPng() });
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Alerta!').waitFor();
+    await closeAlert(page);
+    await expect
+      .poll(() => photo.getAttribute('src'), { timeout: 5000 })
+      .not.toBe('assets/imgs/default_client.png');
+    // The new picture is wider than tall.
+    await expect.poll(() => photo.getAttribute('class'), { timeout: 5000 }).toBe('imgAncha');
+  });
+});
