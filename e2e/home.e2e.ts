@@ -29,8 +29,9 @@ describe('home screen', () => {
     expect(buttons[0]).toBe('Todas');
     expect(buttons).toEqual(expect.arrayContaining(['Pereira', 'Bogotá', 'Medellín']));
 
-    // A tap on the darkened backdrop leaves the chooser where it is.
+    // Neither a tap on the darkened backdrop nor the Escape key closes the chooser.
     await page.mouse.click(195, 60);
+    await page.keyboard.press('Escape');
     await page.waitForTimeout(600);
     await expect(chooser(page).getByText('Selecciona tu ciudad:').isVisible()).resolves.toBe(true);
     expect(await branchNames(page)).toEqual([]);
