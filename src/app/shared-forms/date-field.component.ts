@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -7,7 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
-import { IonDatetime, IonModal } from '@ionic/angular';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonModal } from '@ionic/angular';
 import { formatPickerDate, isoDay } from './birth-date-format';
 
 /**
@@ -18,7 +20,10 @@ import { formatPickerDate, isoDay } from './birth-date-format';
 @Component({
   selector: 'app-date-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonDatetime],
+  imports: [IonModal],
+  // The picker element is defined here rather than through the framework's proxies, so its
+  // code loads with the screens that have a date field instead of with the first screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateField), multi: true },
   ],
@@ -44,10 +49,10 @@ import { formatPickerDate, isoDay } from './birth-date-format';
           locale="es-CO"
           [value]="value() || null"
           [showDefaultButtons]="true"
-          cancelText="Cancelar"
-          doneText="Aceptar"
-          (ionChange)="accepted($event.detail.value)"
-        />
+          [cancelText]="'Cancelar'"
+          [doneText]="'Aceptar'"
+          (ionChange)="accepted($any($event).detail.value)"
+        ></ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -86,6 +91,10 @@ import { formatPickerDate, isoDay } from './birth-date-format';
   `,
 })
 export class DateField implements ControlValueAccessor {
+  constructor() {
+    defineDatetime();
+  }
+
   readonly label = input('');
 
   protected readonly value = signal('');

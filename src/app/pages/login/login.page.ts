@@ -1,5 +1,11 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -8,7 +14,6 @@ import {
   IonContent,
   IonFabButton,
   IonIcon,
-  IonInput,
   LoadingController,
   MenuController,
 } from '@ionic/angular';
@@ -18,6 +23,7 @@ import { map } from 'rxjs';
 import { DevicePlatform } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { TextField } from '../../shared-forms/text-field.directive';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { failureText } from './failure-text';
@@ -33,13 +39,15 @@ export const RESET_SENT =
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    TextField,
     UpperCasePipe,
     IonContent,
     IonButton,
     IonIcon,
-    IonInput,
     IonFabButton,
   ],
+  // ion-input is defined by TextField, outside the framework's proxies.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

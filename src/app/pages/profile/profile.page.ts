@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -24,7 +25,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonTitle,
@@ -39,6 +39,7 @@ import { PictureSource, type PictureOrigin } from '../../platform/camera/picture
 import { AccountService } from '../../services/account.service';
 import type { Client, SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { TextField } from '../../shared-forms/text-field.directive';
 import { DateField } from '../../shared-forms/date-field.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { photoFit, type PhotoFit } from './photo-fit';
@@ -63,6 +64,7 @@ const FORM_FIELDS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    TextField,
     DateField,
     IonHeader,
     IonToolbar,
@@ -77,10 +79,11 @@ const FORM_FIELDS = [
     IonCardContent,
     IonList,
     IonItem,
-    IonInput,
     IonFooter,
     IonButton,
   ],
+  // ion-input is defined by TextField, outside the framework's proxies.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })

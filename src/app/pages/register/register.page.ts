@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators, type AbstractControl } from '@angular/forms';
 import {
@@ -8,7 +14,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonToolbar,
@@ -17,6 +22,7 @@ import {
 } from '@ionic/angular';
 import { AccountService } from '../../services/account.service';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { TextField } from '../../shared-forms/text-field.directive';
 import { DateField } from '../../shared-forms/date-field.component';
 import { ValidityMarkIcon, type ValidityMark } from '../../shared-forms/validity-mark.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -31,6 +37,7 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    TextField,
     DateField,
     ValidityMarkIcon,
     IonHeader,
@@ -40,9 +47,10 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
   ],
+  // ion-input is defined by TextField, outside the framework's proxies.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
