@@ -180,6 +180,28 @@ describe('accounts', () => {
     await page.locator('app-home').waitFor();
   });
 
+  it('keeps the side menu off on the sign-in road, and on again after signing in', async () => {
+    const email = freshEmail('menu');
+    await seedAccount(email, 'clave-menu-1', 'Cliente Menú');
+    session = await openApp();
+    const { page } = session;
+    const menuDisabled = () =>
+      page.evaluate(() => (document.querySelector('ion-menu') as { disabled?: boolean }).disabled);
+    await openLogin(page);
+    await expect.poll(menuDisabled).toBe(true);
+
+    await page.locator('app-login').getByText('Crear cuenta').click();
+    await page.locator('app-register').waitFor();
+    await expect.poll(menuDisabled).toBe(true);
+    await page.locator('app-register ion-back-button').click();
+    await page.locator('app-register').waitFor({ state: 'detached' });
+    await expect.poll(menuDisabled).toBe(true);
+
+    await signIn(page, email, 'clave-menu-1');
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await expect.poll(menuDisabled).toBe(false);
+  });
+
   it('refuses a wrong password with the one message', async () => {
     session = await openApp();
     const { page } = session;
