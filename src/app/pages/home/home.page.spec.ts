@@ -289,4 +289,18 @@ describe('HomePage', () => {
     expect(host.querySelector(shown)).not.toBeNull();
     expect(host.querySelector(hidden)).toBeNull();
   });
+
+  it('shows the menu button once it has replaced the stack as its new root', async () => {
+    // While a new root enters, the screens it replaces are still below it.
+    navigation.canGoBack.mockResolvedValueOnce(true).mockResolvedValue(false);
+    await open(true);
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+    (fixture.componentInstance as unknown as { ionViewDidEnter(): void }).ionViewDidEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('ion-menu-button')).not.toBeNull();
+    expect(host.querySelector('ion-back-button')).toBeNull();
+  });
 });

@@ -96,11 +96,23 @@ export class HomePage {
 
   /** Runs on every showing: when opened and whenever the customer comes back to it. */
   ionViewWillEnter(): void {
-    void this.navigation.canGoBack().then((back) => this.isRoot.set(!back));
+    this.checkRoot();
     const choice = chooseList(this.data(), this.preferences.get('select_citie'));
     if (choice.kind === 'all') this.getData();
     else if (choice.kind === 'city') this.filterBranchCitie(choice.cityId);
     else this.getBarbershopsCities();
+  }
+
+  /**
+   * When this screen replaces the root (after a sign-in), the screens it replaces are still
+   * on the stack while it is about to enter; ask again once it is shown.
+   */
+  ionViewDidEnter(): void {
+    this.checkRoot();
+  }
+
+  private checkRoot(): void {
+    void this.navigation.canGoBack().then((back) => this.isRoot.set(!back));
   }
 
   /** Every branch of the club, with the spinner while the request is pending. */
