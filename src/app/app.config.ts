@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IdentityClient } from './platform/identity/identity-client';
 import { PreferencesStore } from './shell/stores/preferences-store';
 import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -8,8 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { IonModal } from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { formatPickerDate, isoDay } from './birth-date-format';
 
 /**
@@ -20,10 +19,7 @@ import { formatPickerDate, isoDay } from './birth-date-format';
 @Component({
   selector: 'app-date-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal],
-  // The picker element is defined here rather than through the framework's proxies, so its
-  // code loads with the screens that have a date field instead of with the first screen.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonModal, IonDatetime],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateField), multi: true },
   ],
@@ -91,10 +87,6 @@ import { formatPickerDate, isoDay } from './birth-date-format';
   `,
 })
 export class DateField implements ControlValueAccessor {
-  constructor() {
-    defineDatetime();
-  }
-
   readonly label = input('');
 
   protected readonly value = signal('');

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import { NavigationService, UnknownPageError } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';

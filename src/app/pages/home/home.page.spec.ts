@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActionSheetController, type ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton } from '@ionic/angular';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { ShareSheet } from '../../platform/share/share-sheet';

@@ -1,29 +1,21 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFabButton,
-  IonIcon,
-  LoadingController,
-  MenuController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, logoFacebook, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { DevicePlatform } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
-import { TextField } from '../../shared-forms/text-field.directive';
+import { IonInput } from '@ionic/angular/ion-input';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { failureText } from './failure-text';
@@ -39,15 +31,13 @@ export const RESET_SENT =
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TextField,
+    IonInput,
     UpperCasePipe,
     IonContent,
     IonButton,
     IonIcon,
     IonFabButton,
   ],
-  // ion-input is defined by TextField, outside the framework's proxies.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

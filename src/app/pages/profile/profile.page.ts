@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -11,27 +10,25 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  ActionSheetController,
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, images, personCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -39,7 +36,7 @@ import { PictureSource, type PictureOrigin } from '../../platform/camera/picture
 import { AccountService } from '../../services/account.service';
 import type { Client, SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
-import { TextField } from '../../shared-forms/text-field.directive';
+import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { photoFit, type PhotoFit } from './photo-fit';
@@ -64,7 +61,7 @@ const FORM_FIELDS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TextField,
+    IonInput,
     DateField,
     IonHeader,
     IonToolbar,
@@ -82,8 +79,6 @@ const FORM_FIELDS = [
     IonFooter,
     IonButton,
   ],
-  // ion-input is defined by TextField, outside the framework's proxies.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })

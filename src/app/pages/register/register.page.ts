@@ -1,28 +1,20 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators, type AbstractControl } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonToolbar,
-  LoadingController,
-  MenuController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AccountService } from '../../services/account.service';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
-import { TextField } from '../../shared-forms/text-field.directive';
+import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { ValidityMarkIcon, type ValidityMark } from '../../shared-forms/validity-mark.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -37,7 +29,7 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TextField,
+    IonInput,
     DateField,
     ValidityMarkIcon,
     IonHeader,
@@ -49,8 +41,6 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
     IonItem,
     IonButton,
   ],
-  // ion-input is defined by TextField, outside the framework's proxies.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
