@@ -22,9 +22,14 @@ describe('StarRatingComponent', () => {
     [0, ['star-outline', 'star-outline', 'star-outline', 'star-outline', 'star-outline']],
     [3, ['star', 'star', 'star', 'star-outline', 'star-outline']],
     [4.5, ['star', 'star', 'star', 'star', 'star-half']],
-    [2.2, ['star', 'star', 'star-outline', 'star-outline', 'star-outline']],
-    [2.3, ['star', 'star', 'star-half', 'star-outline', 'star-outline']],
-    [2.8, ['star', 'star', 'star', 'star-outline', 'star-outline']],
+    // Any fraction shows as a half star, however small or large.
+    [2.2, ['star', 'star', 'star-half', 'star-outline', 'star-outline']],
+    [2.8, ['star', 'star', 'star-half', 'star-outline', 'star-outline']],
+    [0.1, ['star-half', 'star-outline', 'star-outline', 'star-outline', 'star-outline']],
+    [4.99, ['star', 'star', 'star', 'star', 'star-half']],
+    [11 / 3, ['star', 'star', 'star', 'star-half', 'star-outline']],
+    [(0.1 + 0.2) * 10, ['star', 'star', 'star', 'star-outline', 'star-outline']],
+    [-1, ['star-outline', 'star-outline', 'star-outline', 'star-outline', 'star-outline']],
     [7, ['star', 'star', 'star', 'star', 'star']],
     [Number.NaN, ['star-outline', 'star-outline', 'star-outline', 'star-outline', 'star-outline']],
   ])('shows %s as %j', (value, forms) => {

@@ -14,10 +14,18 @@ import { star, starHalf, starOutline } from 'ionicons/icons';
 export const STAR_COUNT = 5;
 export type StarForm = 'star' | 'star-half' | 'star-outline';
 
-/** A rating rounded to the nearest half star, kept within 0..5. */
+/** Float noise below this is no fraction (an average such as 4.0000000001 is a plain 4). */
+const NO_FRACTION = 1e-9;
+
+/**
+ * The rating as the stars show it, within 0..5: its whole stars, and a half star for any
+ * fraction (3.2 and 3.8 both show three and a half).
+ */
 export function shownRating(value: number | null | undefined): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  return Math.min(STAR_COUNT, Math.max(0, Math.round(value * 2) / 2));
+  const clamped = Math.min(STAR_COUNT, Math.max(0, value));
+  const whole = Math.floor(clamped + NO_FRACTION);
+  return clamped - whole > NO_FRACTION ? whole + 0.5 : whole;
 }
 
 /** Full, half or empty form of each of the five stars. */
