@@ -193,7 +193,12 @@ describe('accounts', () => {
     await page.locator('app-login').getByText('Crear cuenta').click();
     await page.locator('app-register').waitFor();
     await expect.poll(menuDisabled).toBe(true);
-    await page.locator('app-register ion-back-button').click();
+    // The back control is there and light on the dark page.
+    const back = page.locator('app-register ion-back-button');
+    await expect(back.evaluate((b) => getComputedStyle(b).color)).resolves.toBe(
+      'rgb(255, 255, 255)',
+    );
+    await back.click();
     await page.locator('app-register').waitFor({ state: 'detached' });
     await expect.poll(menuDisabled).toBe(true);
 
@@ -212,6 +217,25 @@ describe('accounts', () => {
     await expect(
       page.locator('app-login ion-input[formcontrolname="email"] input').inputValue(),
     ).resolves.toBe('demo@vantelle.co');
+  });
+
+  it('keeps "Ingresar" disabled while the address has a blank before or after it', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí', { exact: true }).click();
+    const email = login.locator('ion-input[formcontrolname="email"] input');
+    const submit = login.locator('ion-button', { hasText: 'Ingresar' }).first();
+    await login.locator('ion-input[formcontrolname="password"] input').fill('vantelle123');
+    for (const typed of ['demo@vantelle.co ', ' demo@vantelle.co']) {
+      await email.fill('');
+      await email.pressSequentially(typed);
+      await expect(email.inputValue()).resolves.toBe(typed);
+      await expect.poll(() => submit.getAttribute('aria-disabled')).toBe('true');
+    }
+    await email.fill('demo@vantelle.co');
+    await expect.poll(() => submit.getAttribute('aria-disabled')).not.toBe('true');
   });
 
   it('sends a reset mail to a known address and says so for an unknown one', async () => {
@@ -265,6 +289,8 @@ describe('accounts', () => {
     expect(await page.locator('app-login').count()).toBe(0);
     const update = profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' });
     await profile.getByText('Hola, Sofía Demo').waitFor();
+    // As the only screen it has no back control.
+    await expect(profile.locator('ion-back-button').isVisible()).resolves.toBe(false);
     await expect(
       profile.locator('ion-input[formcontrolname="name"] input').inputValue(),
     ).resolves.toBe('Sofía Demo');
@@ -306,6 +332,8 @@ describe('accounts', () => {
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     const photo = profile.locator('#photo');
+    // Pushed from the menu, it has the back control.
+    await profile.locator('ion-back-button').waitFor({ state: 'visible' });
     await expect
       .poll(() => photo.getAttribute('src'), { timeout: 5000 })
       .toBe('assets/imgs/default_client.png');
