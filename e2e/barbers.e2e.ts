@@ -58,7 +58,17 @@ describe('barber choice', () => {
     await photo.waitFor();
     const address = await photo.getAttribute('src');
 
-    await photo.click();
+    // Pressing the photo lights up the photo, not the row that books.
+    const row = screen.locator('ion-item.barber-row', { hasText: 'JULIÁN' });
+    // Once the screen has slid in and the photo stands still.
+    await photo.click({ trial: true });
+    const box = (await photo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => screen.locator('.barber-frame.ion-activated').count()).toBe(1);
+    await expect(row.getAttribute('class')).resolves.not.toMatch(/\bion-activated\b/);
+    // Letting go completes the tap.
+    await page.mouse.up();
     const dialog = page.locator('ion-modal app-picture-dialog img');
     await dialog.waitFor();
     await expect(dialog.getAttribute('src')).resolves.toBe(address);
