@@ -159,6 +159,32 @@ describe('DetailBranchPage', () => {
     expect(priceLabel('Desde')).toBe('Desde: ');
   });
 
+  it('hides every picture behind its spinner until the first one of either list has loaded', async () => {
+    open(makeBranch());
+    const pictured = services().map((service, index) =>
+      index === 3 ? service : { ...service, image: `https://img.example.test/s${index}.jpg` },
+    );
+    load(pictured);
+    const root = fixture.nativeElement as HTMLElement;
+    const waiting = () => root.querySelectorAll('img.waiting').length;
+    const spinners = () => root.querySelectorAll('.picture-spinner').length;
+
+    // The service without a picture has neither a picture nor a spinner.
+    expect(root.querySelectorAll('.service-card')[3].querySelector('img, ion-spinner')).toBeNull();
+    expect([waiting(), spinners()]).toEqual([3, 3]);
+
+    await showSection('barber');
+    expect([waiting(), spinners()]).toEqual([2, 2]);
+    // One barber photo is enough for every picture on the screen.
+    root.querySelectorAll('.barber-photo img')[1].dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect([waiting(), spinners()]).toEqual([0, 0]);
+
+    await showSection('services');
+    expect(root.querySelectorAll('.service-picture img')).toHaveLength(3);
+    expect([waiting(), spinners()]).toEqual([0, 0]);
+  });
+
   it('filters both lists with one search text that stays when switching sections', async () => {
     open(makeBranch());
     load();
