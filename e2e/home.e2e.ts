@@ -84,4 +84,31 @@ describe('home screen', () => {
     // Nothing was stored by "Todas", so coming back asks for a city again.
     await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
   });
+
+  it('keeps a pushed list under the city chooser when the browser back button is pressed', async () => {
+    session = await openApp();
+    const { page } = session;
+    await chooser(page).getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
+    await chooser(page).waitFor({ state: 'detached' });
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mis sedes', { exact: true }).click();
+    await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
+    await expect(page.locator('app-home').count()).resolves.toBe(2);
+
+    await page.goBack();
+    await page.waitForTimeout(600);
+    // The chooser still belongs to the screen it was asked for.
+    await expect(page.locator('app-home').count()).resolves.toBe(2);
+    await chooser(page).getByRole('button', { name: 'Medellín', exact: true }).click();
+    const pushed = page.locator('app-home').nth(1);
+    await pushed.getByText('VANTELLE EL POBLADO', { exact: true }).waitFor();
+    await expect(pushed.locator('.branch-name').allInnerTexts()).resolves.toEqual([
+      'VANTELLE EL POBLADO',
+    ]);
+
+    // With the chooser gone, the browser back button leaves the pushed list again.
+    await page.goBack();
+    await pushed.waitFor({ state: 'detached' });
+  });
 });

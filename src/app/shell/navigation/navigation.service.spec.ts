@@ -10,6 +10,7 @@ import {
   type PageParams,
 } from './navigation.service';
 import { PAGE_REGISTRY } from './page-registry';
+import { DocumentOverlays, ShownOverlays, type ShownOverlay } from './shown-overlays';
 
 @Component({ selector: 'app-first', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class FirstScreen {
@@ -61,13 +62,16 @@ describe('NavigationService', () => {
   let stack: FakeStack;
   let history: FakeBrowserHistory;
   let navigation: NavigationService;
+  let overlay: (ShownOverlay & { dismiss: ReturnType<typeof vi.fn> }) | null;
 
   beforeEach(() => {
     stack = new FakeStack();
     history = new FakeBrowserHistory();
+    overlay = null;
     TestBed.configureTestingModule({
       providers: [
         { provide: BrowserHistory, useValue: history },
+        { provide: ShownOverlays, useValue: { top: () => overlay } },
         {
           provide: PAGE_ROUTES,
           useValue: {
@@ -195,5 +199,67 @@ describe('NavigationService', () => {
       await settle();
       expect(history.position).toBe(0);
     });
+  });
+
+  describe('while an overlay covers the screen', () => {
+    const shown = (backdropDismiss: boolean) => {
+      overlay = { backdropDismiss, dismiss: vi.fn(async () => true) };
+      return overlay;
+    };
+
+    it("keeps the screen under it on the phone's back button", async () => {
+      await navigation.setRoot('HomePage');
+      await navigation.push('HomePage', { data: false });
+      shown(false);
+      await expect(navigation.back()).resolves.toBe(false);
+      expect(stack.views).toHaveLength(2);
+    });
+
+    it.each([
+      ['one that cannot be dismissed (the city chooser)', false, 0],
+      ['one that can be dismissed, which it closes', true, 1],
+    ])(
+      'keeps the screen and its entry on the browser back button under %s',
+      async (_c, dismissable, dismissed) => {
+        await navigation.setRoot('HomePage');
+        await navigation.push('HomePage', { data: false });
+        await settle();
+        const cover = shown(dismissable);
+        history.go(-1);
+        await settle();
+        expect(stack.views).toHaveLength(2);
+        expect(history.depths).toEqual([0, 1]);
+        expect(history.position).toBe(1);
+        expect(cover.dismiss).toHaveBeenCalledTimes(dismissed);
+
+        // Once it is gone, the browser back button goes back a screen again.
+        overlay = null;
+        history.go(-1);
+        await settle();
+        expect(stack.views).toHaveLength(1);
+      },
+    );
+  });
+});
+
+describe('DocumentOverlays', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('finds the topmost overlay shown: not hidden ones, closing ones or toasts', () => {
+    const overlays = new DocumentOverlays(document);
+    const add = (tag: string, hidden = false) => {
+      const element = document.createElement(tag);
+      if (hidden) element.classList.add('overlay-hidden');
+      document.body.append(element);
+      return element;
+    };
+    add('ion-toast');
+    add('ion-modal', true);
+    add('ion-action-sheet').style.pointerEvents = 'none';
+    expect(overlays.top()).toBeNull();
+    add('ion-alert');
+    const sheet = add('ion-action-sheet');
+    add('ion-loading', true);
+    expect(overlays.top()).toBe(sheet);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject, reflectComponentType, type Type } from '@angular/core';
 import { BrowserHistory } from './browser-history';
 import { PAGE_REGISTRY, type PageName, type PageRoute } from './page-registry';
+import { ShownOverlays } from './shown-overlays';
 
 /** The screens that can be opened; tests provide their own. */
 export const PAGE_ROUTES = new InjectionToken<Partial<Record<PageName, PageRoute>>>('PageRoutes', {
@@ -41,6 +42,7 @@ export class NavigationService {
 
   private readonly registry = inject(PAGE_ROUTES);
   private readonly history = inject(BrowserHistory);
+  private readonly overlays = inject(ShownOverlays);
 
   attach(stack: NavStack): void {
     if (!this.stack) {
@@ -73,8 +75,13 @@ export class NavigationService {
     return stack.setRoot(component, this.inputsOf(component, params));
   }
 
-  /** Goes back one screen (the phone's back button); false when already at the root. */
+  /**
+   * Goes back one screen (the phone's back button); false when already at the root. The
+   * framework closes a closable overlay before this is asked; one that cannot be closed so
+   * (the city chooser, a loading overlay) keeps its screen.
+   */
   async back(): Promise<boolean> {
+    if (this.overlays.top()) return false;
     if (!this.stack || !(await this.stack.canGoBack())) return false;
     return this.stack.pop();
   }
@@ -103,6 +110,16 @@ export class NavigationService {
   /** The browser moved to the entry of `depth`: back goes back screens, forward is undone. */
   private async browserMoved(depth: number): Promise<void> {
     if (!this.stack) return;
+    const overlay = this.overlays.top();
+    if (overlay && depth < this.pushed) {
+      // Like the phone's back button: it closes a closable overlay, and never takes the
+      // screen away from under one. The screens stay, so their entries come back.
+      for (let restored = depth + 1; restored <= this.pushed; restored++) {
+        this.history.push(restored);
+      }
+      if (overlay.backdropDismiss) void overlay.dismiss(undefined, 'backdrop');
+      return;
+    }
     if (depth > this.pushed) {
       // A popped screen cannot come back; return to the entry of the screen shown.
       this.history.back(depth - this.pushed);
