@@ -155,6 +155,8 @@ describe('accounts', () => {
     await page.locator('app-register').waitFor({ state: 'detached' });
     await page.locator('app-home').waitFor();
     expect(await page.locator('app-login').count()).toBe(0);
+    // The new root is the only screen: the menu button, not a back control.
+    await page.locator('app-home ion-menu-button').waitFor();
   });
 
   it('signs out and signs in again', async () => {
@@ -165,7 +167,7 @@ describe('accounts', () => {
     await openLogin(page);
     await signIn(page, email, 'clave-vuelve-1');
     await page.locator('app-login').waitFor({ state: 'detached' });
-    await page.locator('app-home').waitFor();
+    await page.locator('app-home ion-menu-button').waitFor();
 
     // "Cerrar sesión" shows from the next start on, with the stored complete profile.
     await page.reload();
@@ -305,7 +307,7 @@ describe('accounts', () => {
     await update.click();
 
     await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
-    await page.locator('app-home').waitFor();
+    await page.locator('app-home ion-menu-button').waitFor();
     await profile.waitFor({ state: 'detached' });
 
     // The stored session now holds the complete profile: a restart opens the home screen.

@@ -103,10 +103,12 @@ export class HomePage {
 
   /**
    * When this screen replaces the root (after a sign-in), the screens it replaces are still
-   * on the stack while it is about to enter; ask again once it is shown.
+   * on the stack while it is about to enter, and even while it reports being shown: the stack
+   * drops them right after. Ask again once it is shown, and once more after that.
    */
   ionViewDidEnter(): void {
     this.checkRoot();
+    setTimeout(() => this.checkRoot());
   }
 
   private checkRoot(): void {
