@@ -20,10 +20,13 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
     // Both must be ready before the root screen exists: the identity service's client, and
     // the preferences store whose reads are synchronous from then on.
-    provideAppInitializer(() =>
-      Promise.all([inject(IdentityClient).init(), inject(PreferencesStore).load()]).then(
-        () => undefined,
-      ),
-    ),
+    provideAppInitializer(() => {
+      // An identity service that cannot start (no IndexedDB, say) must not keep the app from
+      // starting: browsing needs no account, and sign-in then reports its own failure.
+      const identity = inject(IdentityClient)
+        .init()
+        .catch((error: unknown) => console.error('Identity service unavailable', String(error)));
+      return Promise.all([identity, inject(PreferencesStore).load()]).then(() => undefined);
+    }),
   ],
 };

@@ -55,7 +55,7 @@ export class FirebaseIdentityClient implements IdentityClient {
     return toIdentityUser((await sdk.createUserWithEmailAndPassword(auth, email, password)).user);
   }
 
-  sendPasswordReset(email: string): Promise<void> {
+  async sendPasswordReset(email: string): Promise<void> {
     const { auth, sdk } = this.ready();
     return sdk.sendPasswordResetEmail(auth, email);
   }
@@ -71,21 +71,19 @@ export class FirebaseIdentityClient implements IdentityClient {
     return user ? toIdentityUser(user) : null;
   }
 
-  idToken(): Promise<string> {
+  async idToken(): Promise<string> {
     const user = this.ready().auth.currentUser;
-    if (!user) return Promise.reject({ code: 'auth/no-current-user', message: 'Sin sesión.' });
+    if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
     return user.getIdToken();
   }
 
-  changeEmail(newEmail: string): Promise<void> {
+  async changeEmail(newEmail: string): Promise<void> {
     const { auth, sdk } = this.ready();
-    if (!auth.currentUser) {
-      return Promise.reject({ code: 'auth/no-current-user', message: 'Sin sesión.' });
-    }
+    if (!auth.currentUser) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
     return sdk.verifyBeforeUpdateEmail(auth.currentUser, newEmail);
   }
 
-  deleteCurrentUser(): Promise<void> {
+  async deleteCurrentUser(): Promise<void> {
     const user = this.ready().auth.currentUser;
     return user ? user.delete() : Promise.resolve();
   }
@@ -94,8 +92,11 @@ export class FirebaseIdentityClient implements IdentityClient {
     return this.auth ? this.auth.signOut() : Promise.resolve();
   }
 
+  /** Every operation fails (never throws synchronously) while the service is not started. */
   private ready(): { auth: Auth; sdk: FirebaseAuthModule } {
-    if (!this.auth || !this.sdk) throw new Error('Identity service used before init()');
+    if (!this.auth || !this.sdk) {
+      throw { code: 'auth/not-initialized', message: 'El servicio de cuentas no está disponible.' };
+    }
     return { auth: this.auth, sdk: this.sdk };
   }
 }
