@@ -10,7 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IdentityClient } from './platform/identity/identity-client';
 import { PreferencesStore } from './shell/stores/preferences-store';
 import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';
-import { IONIC_SETTINGS } from './shell/root/ionic-settings';
+import { IONIC_SETTINGS } from './shell/app-root/ionic-settings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
