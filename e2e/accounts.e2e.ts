@@ -10,14 +10,13 @@ afterEach(async () => {
   session = undefined;
 });
 
-const API_KEY = 'AIzaDemoKeyForTheLocalAuthEmulatorOnly1';
 let counter = 0;
 const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
 
 /** An account made the way the app makes one: identity user first, then the client record. */
 async function seedAccount(email: string, password: string, name: string): Promise<void> {
   const signUp = await fetch(
-    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness/browser';
+import { openCircunvalar } from './harness/journeys';
 
 let session: AppSession | undefined;
 
@@ -8,14 +8,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-async function openCircunvalar(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Todas', exact: true }).click();
-  await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
-  const screen = page.locator('app-detail-branch');
-  await screen.getByText('Corte clásico', { exact: true }).waitFor();
-  return screen;
-}
 
 describe('barber choice', () => {
   it('opens from "Reservar" with the branch\'s picture and the barbers\' ratings', async () => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backend, openApp, type AppSession } from './harness/browser';
+import { openCircunvalar } from './harness/journeys';
 
 interface BarberAnswer {
   _id: string;
@@ -16,16 +17,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-/** From the first screen, with every branch listed, into "Vantelle Circunvalar". */
-async function openCircunvalar(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Todas', exact: true }).click();
-  await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
-  const screen = page.locator('app-detail-branch');
-  await screen.getByText('SERVICIOS', { exact: true }).waitFor();
-  await screen.getByText('Corte clásico', { exact: true }).waitFor();
-  return screen;
-}
 
 async function showSection(screen: Locator, label: string): Promise<void> {
   await screen.locator('ion-segment-button', { hasText: label }).click();
