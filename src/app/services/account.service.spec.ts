@@ -86,7 +86,10 @@ describe('AccountService', () => {
       expect(identity.calls).toContain('signIn:ana@example.com');
       expect(ApiConfig.id_user).toBe('c1');
       expect(preferences.get('token')).toBe('new-token');
-      expect(await stored()).toEqual(session(complete));
+      // Every member of the answer but the token, which is kept apart (secure storage).
+      const { token: _token, ...withoutToken } = session(complete);
+      expect(await stored()).toEqual(withoutToken);
+      expect(storage.data.get('user')).not.toContain('new-token');
     });
 
     it('fails with the identity error and sends nothing when the password is wrong', async () => {

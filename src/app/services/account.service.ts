@@ -194,7 +194,10 @@ export class AccountService {
   private keepSession(answer: SessionRecord | null | undefined): void {
     if (!answer?.client) return;
     ApiConfig.id_user = answer.client._id ?? '';
-    this.saveData('user', JSON.stringify(answer));
+    // The token lives only under "token" (the phone's secure storage); the stored record keeps
+    // every other member of the answer, and its own copy of the token is never read back.
+    const { token: _token, ...record } = answer;
+    this.saveData('user', JSON.stringify(record));
     // A stale token of an earlier session must never travel with the new one.
     if (typeof answer.token === 'string') this.preferences.set('token', answer.token);
     else this.preferences.remove('token');
