@@ -1,5 +1,4 @@
 import { readPictureFile } from './read-picture-file';
-import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 // Type-only: picture-source.ts imports this file for its default factory.
 import type { PictureOrigin, PictureSource } from './picture-source';
 
@@ -13,6 +12,8 @@ const OPTIONS = {
 /** The phone's camera and photo library through @capacitor/camera. */
 export class NativePictureSource implements PictureSource {
   async pick(origin: PictureOrigin): Promise<string> {
+    // Loaded on first use: the plugin is not needed before a photo is asked for.
+    const { Camera, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
     const result =
       origin === 'camera'
         ? await Camera.takePhoto({ ...OPTIONS, encodingType: EncodingType.JPEG, editable: 'no' })

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetOptions } from '@ionic/angular';
 import { DemoFacebookLogin } from './demo-facebook-login';
 
 /**
@@ -14,7 +14,7 @@ import { DemoFacebookLogin } from './demo-facebook-login';
     Capacitor.isNativePlatform()
       ? new NativeFacebookLogin()
       : new DemoFacebookLogin(
-          inject(ActionSheetController),
+          lazySheets(inject(Injector)),
           new URL('assets/imgs/default_client.png', document.baseURI).href,
         ),
 })
@@ -33,4 +33,14 @@ export class NativeFacebookLogin extends FacebookLoginAdapter {
   async logout(): Promise<void> {
     await FacebookLogin.logout();
   }
+}
+
+/** The demo's sheet code loads when the sheet is first opened, not with the first screen. */
+function lazySheets(injector: Injector) {
+  return {
+    create: async (options: ActionSheetOptions) => {
+      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+      return injector.get(ActionSheetController).create(options);
+    },
+  };
 }

@@ -193,12 +193,15 @@ describe('AppRoot', () => {
     it('"Mi perfil" signed out shows the sign-in message and pushes LoginPage', async () => {
       start({});
       await root.openPage(entry('Mi perfil'));
-      expect(alerts.create).toHaveBeenCalledExactlyOnceWith(
-        expect.objectContaining({
-          header: 'Mensaje!',
-          message: '\nRegistrate o ingresa tu cuenta, por favor.',
-          buttons: ['OK'],
-        }),
+      // The alert's code loads on first use, so the alert may come a moment later.
+      await vi.waitFor(() =>
+        expect(alerts.create).toHaveBeenCalledExactlyOnceWith(
+          expect.objectContaining({
+            header: 'Mensaje!',
+            message: '\nRegistrate o ingresa tu cuenta, por favor.',
+            buttons: ['OK'],
+          }),
+        ),
       );
       expect(navigation.push).toHaveBeenCalledExactlyOnceWith('LoginPage');
     });

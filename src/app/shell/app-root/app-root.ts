@@ -3,12 +3,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   inject,
   signal,
   viewChild,
   type OnInit,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,7 +49,7 @@ export class AppRoot implements OnInit {
   private readonly account = inject(AccountService);
   private readonly navigation = inject(NavigationService);
   private readonly links = inject(LinkOpener);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly settings = inject(DEPLOYMENT);
@@ -137,7 +137,9 @@ export class AppRoot implements OnInit {
   }
 
   async showAlert(title: string, body: string, picture?: string): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert's code is loaded when the first alert is shown, not with the first screen.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       // The title stays as the alert's accessible name; with a picture it is hidden by CSS.
       header: title,
       message: alertMessage(title, body, picture),
