@@ -1,4 +1,5 @@
 import type { Db, Queryable } from '../db/db.js';
+import type { BranchRow } from '../records.js';
 
 /**
  * The demo club: every record the demo and the app's browser tests rely on, in one place.
@@ -18,18 +19,8 @@ export const cities = [
   { id: 'city-medellin', name: 'Medellín' },
 ];
 
-interface BranchSeed {
-  id: string;
-  name: string;
-  address: string;
-  telephone: string;
-  telephone_wap: string | null;
-  latitude: number;
-  longitude: number;
-  portad_image: string | null;
-  imageshare: string;
-  city_id: string | null;
-}
+/** A branch as seeded: its row without what the schema or the city join provides. */
+type BranchSeed = Omit<BranchRow, 'city_name' | 'time_zone' | 'slot_minutes'>;
 
 export const branches: BranchSeed[] = [
   {
