@@ -57,7 +57,10 @@ describe('ReservationPage', () => {
   const text = () => el().textContent!.replace(/\s+/g, ' ');
   const boxes = () => [...el().querySelectorAll<HTMLButtonElement>('.hour-box')];
 
-  async function open(client: Client | null = { _id: 'c1', telephone: '300', email: '' }) {
+  async function open(
+    client: Client | null = { _id: 'c1', telephone: '300', email: '' },
+    inputs: Record<string, unknown> = { services: services(), barber: barber() },
+  ) {
     stored = client ? { client } : null;
     TestBed.configureTestingModule({
       providers: [
@@ -108,8 +111,7 @@ describe('ReservationPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ReservationPage);
-    fixture.componentRef.setInput('services', services());
-    fixture.componentRef.setInput('barber', barber());
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     fixture.detectChanges();
     await enter();
@@ -173,6 +175,16 @@ describe('ReservationPage', () => {
       await open(client);
       expect(alerts[0].subHeader).toBe('Actualiza tu  perfil.');
       expect(navigation.setRoot).toHaveBeenCalledWith('ProfilePage', { user: client });
+      http.expectNone(hoursUrl);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['without a barber', { services: services() }],
+      ['without services', { barber: barber(), services: [] }],
+      ['with a stray payload', { services: { page: 'ReservationPage' } }],
+    ])('opened %s goes home, asking for nothing', async (_case, inputs) => {
+      await open(undefined, inputs);
+      expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
       http.expectNone(hoursUrl);
     });
 

@@ -162,6 +162,11 @@ export class ReservationPage implements OnDestroy {
       await this.navigation.setRoot('ProfilePage', { user: access.client }).catch(() => false);
       return;
     }
+    // Opened by name without a barber or services (a push notification, say): nothing to book.
+    if (!this.paramsBarber() || this.paramsService().length === 0) {
+      await this.navigation.setRoot('HomePage').catch(() => false);
+      return;
+    }
     this.totalValue();
     this.verifiParams();
     // The total must match the day still shown, not only a newly picked one.
