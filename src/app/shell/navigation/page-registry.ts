@@ -37,9 +37,18 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
     load: () =>
       import('../../pages/detail-branch/detail-branch.page').then((m) => m.DetailBranchPage),
   },
+  DetailPointsPage: {
+    segment: 'detail-points',
+    load: () =>
+      import('../../pages/detail-points/detail-points.page').then((m) => m.DetailPointsPage),
+  },
   HomePage: {
     segment: 'home',
     load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
+  },
+  GalleryPage: {
+    segment: 'gallery',
+    load: () => import('../../pages/gallery/gallery.page').then((m) => m.GalleryPage),
   },
   RegisterPage: {
     segment: 'register',
