@@ -1,4 +1,7 @@
-import type { NotificationClickEvent, NotificationWillDisplayEvent } from 'onesignal-cordova-plugin';
+import type {
+  NotificationClickEvent,
+  NotificationWillDisplayEvent,
+} from 'onesignal-cordova-plugin';
 // Type-only: push-service.ts imports this file for its default factory.
 import type {
   NotificationHandler,

@@ -26,7 +26,11 @@ import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
 import { BACKEND_INTERCEPTORS } from '../transport/backend-interceptors';
 import { AppRoot } from './app-root';
 
-@Component({ selector: 'app-points', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({
+  selector: 'app-points',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 class PointsScreen {
   readonly data = input<unknown>();
 }
