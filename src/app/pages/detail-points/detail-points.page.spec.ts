@@ -138,7 +138,7 @@ describe('DetailPointsPage', () => {
     expect(has('ion-spinner')).toBe(false);
     expect(has('img.card-logo')).toBe(false);
     expect(text()).not.toContain('Tu tarjeta');
-    const labels = [...el().querySelectorAll('.item-label')].map((l) => l.textContent);
+    const labels = [...el().querySelectorAll('.purchase-line-name')].map((l) => l.textContent);
     expect(labels).toEqual(['Corte + barba', 'SHAMPOO INCLUIDO', '']);
     for (const line of [
       'Fecha:28-11-2026',
