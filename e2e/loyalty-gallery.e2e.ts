@@ -97,6 +97,12 @@ describe('loyalty card', () => {
       expect(newest).toContain(line);
     }
     expect(oldest).toContain('TOTAL: $32,500.5');
+    await expect(
+      screen
+        .locator('.total-badge')
+        .first()
+        .evaluate((b) => [getComputedStyle(b).color, getComputedStyle(b).backgroundColor]),
+    ).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(45, 213, 91)']);
     expect(await screen.locator('.card-detail').count()).toBe(0);
     expect(await screen.locator('.purchase-line-name').allInnerTexts()).toEqual([
       'Corte + barba (combo)',
