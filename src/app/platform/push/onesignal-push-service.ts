@@ -12,6 +12,22 @@ import type {
 
 type OneSignalPlugin = (typeof import('onesignal-cordova-plugin'))['default'];
 
+/** The part of the SDK the app uses; tests hand in a stand-in. */
+export type OneSignalSdk = {
+  initialize: OneSignalPlugin['initialize'];
+  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener' | 'requestPermission'>;
+  User: {
+    pushSubscription: Pick<
+      OneSignalPlugin['User']['pushSubscription'],
+      'getIdAsync' | 'addEventListener' | 'removeEventListener'
+    >;
+  };
+};
+
+/** The plugin's code loads with the first step, not with the first screen. */
+const loadOneSignal = (): Promise<OneSignalSdk> =>
+  import('onesignal-cordova-plugin').then((m) => m.default);
+
 /** What the SDK hands over for one notification, as far as the app reads it. */
 export interface OneSignalNotification {
   title?: string;
@@ -22,14 +38,15 @@ export interface OneSignalNotification {
 }
 
 /**
- * Push through OneSignal's SDK 5 (onesignal-cordova-plugin, run by Capacitor). The plugin's
- * code loads with the first step, not with the first screen. Steps run in the order they are
- * called; a failing step is logged and the later ones still run.
+ * Push through OneSignal's SDK 5 (onesignal-cordova-plugin, run by Capacitor). Steps run in
+ * the order they are called; a failing step is logged and the later ones still run.
  */
 export class OneSignalPushService implements PushService {
   readonly available = true;
-  private plugin?: Promise<OneSignalPlugin>;
+  private sdk?: Promise<OneSignalSdk>;
   private steps: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly loadSdk: () => Promise<OneSignalSdk> = loadOneSignal) {}
 
   startInit(appId: string, _senderId: string): void {
     // SDK 5 takes only the app id. The sender number belongs to the Firebase project whose
@@ -100,12 +117,12 @@ export class OneSignalPushService implements PushService {
     return { userId: id };
   }
 
-  private load(): Promise<OneSignalPlugin> {
-    this.plugin ??= import('onesignal-cordova-plugin').then((m) => m.default);
-    return this.plugin;
+  private load(): Promise<OneSignalSdk> {
+    this.sdk ??= this.loadSdk();
+    return this.sdk;
   }
 
-  private step(run: (sdk: OneSignalPlugin) => unknown): void {
+  private step(run: (sdk: OneSignalSdk) => unknown): void {
     this.steps = this.steps
       .then(() => this.load())
       .then(run)
