@@ -3,7 +3,8 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
-  afterRenderEffect,
+  Injector,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -32,21 +33,11 @@ export const GALLERY_FAILURE = 'No pudimos cargar la galería. Intenta de nuevo 
 })
 export class GalleryPage implements OnInit {
   private readonly util = inject(UtilService);
+  private readonly injector = inject(Injector);
 
   protected readonly images = signal<GalleryImage[]>([]);
   protected readonly failure = signal('');
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
-
-  constructor() {
-    // Once the slides are in the page, the slide show starts (or takes in the new ones).
-    afterRenderEffect({
-      write: () => {
-        const container = this.slides()?.nativeElement as SwiperContainer | undefined;
-        if (!container || this.images().length === 0) return;
-        void this.show(container);
-      },
-    });
-  }
 
   ngOnInit(): void {
     this.getData();
@@ -55,12 +46,21 @@ export class GalleryPage implements OnInit {
   /** Once per screen: coming back to it does not load the gallery again. */
   getData(): void {
     this.util.getGallery().subscribe({
-      next: (answer) => this.images.set(Array.isArray(answer?.data) ? answer.data : []),
+      next: (answer) => {
+        const images = Array.isArray(answer?.data) ? answer.data : [];
+        this.images.set(images);
+        // Once the slides are in the page, the slide show starts with them.
+        if (images.length > 0) {
+          afterNextRender({ write: () => void this.show() }, { injector: this.injector });
+        }
+      },
       error: () => this.failure.set(GALLERY_FAILURE),
     });
   }
 
-  private async show(container: SwiperContainer): Promise<void> {
+  private async show(): Promise<void> {
+    const container = this.slides()?.nativeElement as SwiperContainer | undefined;
+    if (!container) return;
     try {
       await defineSwiperElements();
     } catch {
