@@ -1,18 +1,13 @@
-import { register } from 'swiper/element';
 import { Autoplay } from 'swiper/modules';
+import { defineSwiperElements, type SwiperContainer } from '../../shared-ui/swiper-elements';
 
-let registered = false;
-
-/** Defines `swiper-container` and `swiper-slide` once; loaded only with the home screen. */
-export function startCoverSlides(container: HTMLElement, delayMs: number): void {
-  if (!registered) {
-    register();
-    registered = true;
-  }
+/** Starts the home screen's cover slides: looping, advancing every `delayMs`. */
+export async function startCoverSlides(container: HTMLElement, delayMs: number): Promise<void> {
+  await defineSwiperElements();
   Object.assign(container, {
     modules: [Autoplay],
     loop: true,
     autoplay: { delay: delayMs, disableOnInteraction: false },
   });
-  (container as HTMLElement & { initialize(): void }).initialize();
+  (container as SwiperContainer).initialize();
 }
