@@ -25,7 +25,7 @@ import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
 import { PreferencesStore } from '../stores/preferences-store';
 import { AppRoot, STATUS_BAR_DELAY_MS, alertMessage } from './app-root';
-import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 
 const entry = (title: string): MenuEntry => MENU_ENTRIES.find((e) => e.title === title)!;
 
@@ -210,6 +210,46 @@ describe('AppRoot', () => {
       start({});
       navigation.push.mockRejectedValue(new Error('No screen is registered as "GalleryPage"'));
       await expect(root.openPage(entry('Galería'))).resolves.toBeUndefined();
+    });
+  });
+
+  describe('the loyalty card entry', () => {
+    const titles = (signedIn: boolean) =>
+      shownMenuEntries(signedIn, 'Calverno').map((e) => e.title);
+
+    it.each([
+      [false, ['Mis sedes', 'Todas las sedes', 'Mi perfil', 'Mis reservas', 'Galería']],
+      [
+        true,
+        [
+          'Mis sedes',
+          'Todas las sedes',
+          'Mi perfil',
+          'Tarjeta Calverno',
+          'Mis reservas',
+          'Galería',
+        ],
+      ],
+    ])('signed in %s: the menu shows %j', (signedIn, expected) => {
+      expect(titles(signedIn)).toEqual(expected);
+    });
+
+    it("is named after the deployment's card, shown once the menu opens signed in, gone after logout", async () => {
+      start({});
+      const shown = () =>
+        (root as unknown as { shownPages: () => readonly MenuEntry[] }).shownPages();
+      const opening = () => (root as unknown as { menuWillOpen: () => void }).menuWillOpen();
+      const title = `Tarjeta ${DEPLOYMENT_SETTINGS.loyalty_card_name}`;
+      opening();
+      expect(shown().map((e) => e.title)).not.toContain(title);
+      ApiConfig.id_user = 'c1';
+      opening();
+      const card = shown().find((e) => e.title === title)!;
+      expect(card.component).toBe('DetailPointsPage');
+      await root.openPage(card);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('DetailPointsPage', { data: true });
+      await root.logout();
+      expect(shown().map((e) => e.title)).not.toContain(title);
     });
   });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   Injector,
@@ -28,7 +29,7 @@ import { hasCompleteProfile, type SessionRecord } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
-import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 
 export const STATUS_BAR_DELAY_MS = 1000;
 /** Above the framework's own default handler, below the menu (99) and overlays (100). */
@@ -55,6 +56,12 @@ export class AppRoot implements OnInit {
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
+  /** Whether a client is signed in, read again each time the menu opens. */
+  private readonly signedIn = signal(false);
+  /** `pages`, plus the loyalty card while a client is signed in. */
+  protected readonly shownPages = computed(() =>
+    shownMenuEntries(this.signedIn(), this.settings.loyalty_card_name),
+  );
   /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
   protected readonly loggout = signal(false);
   /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
@@ -76,6 +83,11 @@ export class AppRoot implements OnInit {
       this.navigation.back(),
     );
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
+  }
+
+  /** Sign-in and sign-out happen on screens of their own; the menu looks when it opens. */
+  protected menuWillOpen(): void {
+    this.signedIn.set(ApiConfig.id_user !== '');
   }
 
   protected stackChanged(): void {
@@ -103,6 +115,7 @@ export class AppRoot implements OnInit {
       return;
     }
     ApiConfig.id_user = client._id ?? '';
+    this.menuWillOpen();
     void this.systemUi.hideSplash();
     if (this.device.isPhone) this.startPush(client);
     if (hasCompleteProfile(client)) {
@@ -167,6 +180,7 @@ export class AppRoot implements OnInit {
   async logout(): Promise<void> {
     await this.menu.close();
     this.account.logout();
+    this.menuWillOpen();
     await this.openRoot('LoginPage');
   }
 
