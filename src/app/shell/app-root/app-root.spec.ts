@@ -16,6 +16,8 @@ import { KeyValueStorage } from '../../platform/key-value/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/key-value/key-value-storage.fake';
 import { LinkOpener } from '../../platform/links/link-opener';
 import { FakeLinkOpener } from '../../platform/links/link-opener.fake';
+import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
+import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { SystemUi } from '../../platform/system-ui/system-ui';
@@ -43,6 +45,7 @@ describe('AppRoot', () => {
   let alertElement: HTMLElement & { present?: () => Promise<void> };
   let root: AppRoot;
   let backButton: { subscribeWithPriority: ReturnType<typeof vi.fn> };
+  let reminders: FakeAppointmentReminders;
 
   function start(stored: Record<string, string>, kind: DeviceKind = 'web'): void {
     storage = new FakeKeyValueStorage(stored);
@@ -56,6 +59,7 @@ describe('AppRoot', () => {
         { provide: SystemUi, useValue: systemUi },
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
         { provide: LinkOpener, useValue: links },
+        { provide: AppointmentReminders, useValue: reminders },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
         {
@@ -75,6 +79,7 @@ describe('AppRoot', () => {
     calls = [];
     backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
     systemUi = new FakeSystemUi();
+    reminders = new FakeAppointmentReminders();
     links = new FakeLinkOpener();
     navigation = {
       back: vi.fn(async () => true),
@@ -168,6 +173,23 @@ describe('AppRoot', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['ios', 1],
+    ['web', 0],
+  ] as const)(
+    'on %s: a tapped reminder opens "Mis reservas"; no permission is asked at start',
+    async (kind, pushes) => {
+      reminders.permissionState = 'prompt';
+      start({}, kind);
+      await root.initializeApp();
+      navigation.push.mockClear();
+      reminders.tap();
+      expect(navigation.push).toHaveBeenCalledTimes(pushes);
+      if (pushes) expect(navigation.push).toHaveBeenCalledWith('ReservationsPage');
+      expect(reminders.requests).toBe(0);
+    },
+  );
 
   describe('openPage', () => {
     it.each([

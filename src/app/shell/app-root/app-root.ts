@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
 import { DevicePlatform } from '../../platform/device/device-platform';
 import { LinkOpener } from '../../platform/links/link-opener';
+import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { AccountService } from '../../services/account.service';
 import { hasCompleteProfile, type SessionRecord } from '../../services/client';
@@ -50,6 +51,7 @@ export class AppRoot implements OnInit {
   private readonly account = inject(AccountService);
   private readonly navigation = inject(NavigationService);
   private readonly links = inject(LinkOpener);
+  private readonly reminders = inject(AppointmentReminders);
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
@@ -97,6 +99,12 @@ export class AppRoot implements OnInit {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     void this.systemUi.showSplash();
+    // Only the tap is listened for here; the permission is asked at a booking, never now.
+    if (this.device.isPhone) {
+      this.reminders.onOpened(
+        () => void this.navigation.push('ReservationsPage').catch(() => false),
+      );
+    }
     setTimeout(() => void this.systemUi.setStatusBarColor('#000000'), STATUS_BAR_DELAY_MS);
     await this.listenAuth();
   }
