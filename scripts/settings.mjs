@@ -43,6 +43,13 @@ const origins = (v) =>
     ? null
     : 'must be a list of origins (scheme://host[:port])';
 
+// Minutes before an appointment for its reminder: whole minutes, from 5 minutes to a week.
+const REMINDER_DEFAULT_MINUTES = 120;
+const reminderMinutes = (v) =>
+  v === undefined || (Number.isInteger(v) && v >= 5 && v <= 7 * 24 * 60)
+    ? null
+    : 'must be a whole number of minutes from 5 to 10080';
+
 const rules = {
   Api: url({ path: /^\/(.+\/)?premium\/v1$/ }),
   tenant_key: text(
@@ -85,7 +92,9 @@ const rules = {
   default_city: nonEmpty,
   country: nonEmpty,
   app_origins: origins,
+  reminder_minutes_before: reminderMinutes,
 };
+const optional = new Set([optionalUrl, reminderMinutes]);
 
 function fail(message) {
   console.error(`Deployment settings ${file}: ${message}`);
@@ -106,7 +115,7 @@ for (const [field, check] of Object.entries(rules)) {
   const value = field
     .split('.')
     .reduce((o, k) => (o && typeof o === 'object' ? o[k] : undefined), settings);
-  if (value === undefined && check !== optionalUrl) {
+  if (value === undefined && !optional.has(check)) {
     errors.push(`field "${field}" is missing`);
     continue;
   }
@@ -118,7 +127,7 @@ if (settings.identity_settings?.messagingSenderId !== settings.push_sender_id) {
 }
 if (errors.length) fail(`\n  - ${errors.join('\n  - ')}`);
 
-const values = { ...settings };
+const values = { reminder_minutes_before: REMINDER_DEFAULT_MINUTES, ...settings };
 delete values.deployment;
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(

@@ -20,7 +20,8 @@ import {
   WEEKDAY_KEYS,
   type LocalDate,
 } from '../booking/zoned-time.js';
-import { collaboratorRecord, type CollaboratorRow } from '../records.js';
+import { collaboratorRecord, type CollaboratorRow, type PictureBase } from '../records.js';
+import { ANY_BARBER, anyFreeEntries, assignFreeBarber } from '../booking/any-barber.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
@@ -196,7 +197,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
       const branch = await branchClock(ctx.db, body.id_branch);
       if (!branch) return { hours: [] };
-      if (!(await worksAt(ctx.db, branch.id, body.collaborator))) return { hours: [] };
+      const anyBarber = body.collaborator === ANY_BARBER;
+      if (!anyBarber && !(await worksAt(ctx.db, branch.id, body.collaborator))) {
+        return { hours: [] };
+      }
       const picks = await branchServices(ctx.db, branch.id, body.services);
       if (!picks) return { hours: [] };
       const needed = slotsNeeded(
@@ -204,6 +208,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         Number(branch.slot_minutes),
       );
       const day = nearestLocalDay(instant, branch.time_zone);
+      if (anyBarber) {
+        return { hours: await anyFreeEntries(ctx.db, branch, day, needed, ctx.clock()) };
+      }
       const hours: HourEntry[] = await freeEntries(
         ctx.db,
         branch,
@@ -226,7 +233,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 
       const branch = await branchClock(ctx.db, body.id_branch);
       if (!branch) return refuse(REFUSALS.unknownBranch);
-      if (!(await worksAt(ctx.db, branch.id, body.collaborator))) {
+      const anyBarber = body.collaborator === ANY_BARBER;
+      if (!anyBarber && !(await worksAt(ctx.db, branch.id, body.collaborator))) {
         return refuse(REFUSALS.barberElsewhere);
       }
       const picks = await branchServices(
@@ -265,10 +273,23 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const price = await priceOf(ctx.db, picks, day);
       const limit = ctx.maxUpcomingReservations;
 
-      return ctx.db
-        .transaction(async (tx) => {
+      const attempt = () =>
+        ctx.db.transaction(async (tx) => {
           const now = ctx.clock();
-          const offered = await freeEntries(tx, branch, body.collaborator, day, needed, now);
+          // "any": the barber is chosen here, inside the write, from those still free.
+          const barberId = anyBarber
+            ? await assignFreeBarber(tx, branch, day, needed, start, now)
+            : body.collaborator;
+          if (barberId === null) {
+            const taken = await tx.get(
+              `SELECT 1 AS yes FROM reservation_slots s
+               JOIN branch_collaborators bc ON bc.collaborator_id = s.collaborator_id
+               WHERE bc.branch_id = ? AND s.slot_start = ?`,
+              [branch.id, slotStarts[0]],
+            );
+            return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+          }
+          const offered = await freeEntries(tx, branch, barberId, day, needed, now);
           const entry = offered.find(
             (e) => (Array.isArray(e) ? e[0] : e).hour === start.toISOString(),
           );
@@ -277,7 +298,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
               `SELECT 1 AS yes FROM reservation_slots WHERE collaborator_id = ? AND slot_start IN (${slotStarts
                 .map(() => '?')
                 .join(', ')})`,
-              [body.collaborator, ...slotStarts],
+              [barberId, ...slotStarts],
             );
             return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
           }
@@ -308,7 +329,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
               id,
               clientId,
               branch.id,
-              body.collaborator,
+              barberId,
               dayKey(day),
               start.toISOString(),
               end.toISOString(),
@@ -321,7 +342,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             for (const slotStart of slotStarts) {
               await tx.run(
                 'INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id) VALUES (?, ?, ?)',
-                [body.collaborator, slotStart, id],
+                [barberId, slotStart, id],
               );
             }
           } catch (error) {
@@ -329,12 +350,25 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             if (error instanceof UniqueViolation) throw new SlotRace();
             throw error;
           }
-          return { status: 1, message: 'Reserva confirmada.', _id: id, total_cost: price.total };
-        })
-        .catch((error: unknown) => {
-          if (error instanceof SlotRace) return refuse(REFUSALS.slotTaken);
-          throw error;
+          return {
+            status: 1,
+            message: 'Reserva confirmada.',
+            _id: id,
+            total_cost: price.total,
+            collaborator: await barberRecord(tx, barberId, ctx.pictures),
+          };
         });
+      // A driver that runs writes side by side may let another booking take the chosen barber
+      // first; an "any" booking then tries again with the barbers still free.
+      const tries = anyBarber ? 5 : 1;
+      for (let i = 1; ; i++) {
+        try {
+          return await attempt();
+        } catch (error) {
+          if (!(error instanceof SlotRace)) throw error;
+          if (i >= tries) return refuse(REFUSALS.slotTaken);
+        }
+      }
     },
   );
 
@@ -412,6 +446,16 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 class SlotRace extends Error {}
+
+async function barberRecord(db: Queryable, id: string, pictures: PictureBase) {
+  const found = await db.get<CollaboratorRow>(
+    `SELECT c.id, c.name, c.image, c.experience,
+       (SELECT AVG(r.ranking) FROM rankings r WHERE r.collaborator_id = c.id) AS ranking
+     FROM collaborators c WHERE c.id = ?`,
+    [id],
+  );
+  return collaboratorRecord(found!, pictures);
+}
 
 function reservationRecord(
   row: ReservationRow,

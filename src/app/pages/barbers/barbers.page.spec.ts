@@ -139,6 +139,24 @@ describe('BarbersPage', () => {
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
+  it('offers "Cualquier barbero" first, without stars, opening the booking for any barber', () => {
+    const list = chosen();
+    open(list);
+    expect(root().querySelector('.any-barber-row')).toBeNull();
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    const rows = root().querySelectorAll('ion-item');
+    expect(rows[0].classList).toContain('any-barber-row');
+    expect(rows[0].textContent).toContain('Cualquier barbero');
+    expect(rows[0].querySelector('svg')).not.toBeNull();
+    expect(rows[0].querySelector('app-star-rating, img')).toBeNull();
+    (rows[0] as HTMLElement).click();
+    const [name, params] = navigation.push.mock.calls[0];
+    expect(name).toBe('ReservationPage');
+    expect(params.services).toBe(list);
+    expect(params.barber).toMatchObject({ _id: 'any', name: 'Cualquier barbero' });
+  });
+
   it('stays on this screen while the booking screen cannot be opened', async () => {
     navigation.push.mockRejectedValue(new UnknownPageError('ReservationPage'));
     open(chosen());

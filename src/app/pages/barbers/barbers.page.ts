@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { anyBarber } from '../../services/any-barber';
 import { BarbersService } from '../../services/barbers.service';
 import type { Collaborator } from '../../services/catalogue-records';
 import { showPicture } from '../../shared-ui/picture-dialog';
@@ -51,6 +52,8 @@ export class BarbersPage {
   protected readonly headerPicture = computed(() => this.itemParams()?.[0].img ?? '');
   protected readonly items = signal<Collaborator[]>([]);
   protected readonly loadingData = signal(false);
+  /** The first row: the branch picks a free barber at the hour chosen. */
+  protected readonly anyBarberText = anyBarber().experience;
 
   /** Every showing asks again, so coming back from the booking shows fresh ratings. */
   ionViewWillEnter(): void {
@@ -71,6 +74,10 @@ export class BarbersPage {
     // The photo only enlarges: the tap must not reach the row, which books.
     event.stopPropagation();
     void showPicture(this.modals, src);
+  }
+
+  reserveWithAnyBarber(): void {
+    this.reservaTion(anyBarber());
   }
 
   /** Hands on the very list received, and the barber as the backend sent it. */

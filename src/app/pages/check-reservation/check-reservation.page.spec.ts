@@ -1,6 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AppointmentCalendar } from '../../platform/calendar/appointment-calendar';
+import { FakeAppointmentCalendar } from '../../platform/calendar/appointment-calendar.fake';
+import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
+import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
+import { reminderId } from '../../platform/reminders/reminder-schedule';
 import type { ReservationRequest } from '../../services/booking-records';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
@@ -33,6 +38,8 @@ describe('CheckReservationPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<CheckReservationPage>;
   let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let reminders: FakeAppointmentReminders;
+  let calendar: FakeAppointmentCalendar;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const heading = () =>
@@ -42,11 +49,15 @@ describe('CheckReservationPage', () => {
 
   function open(data: ReservationRequest | undefined = request()): void {
     navigation = { setRoot: vi.fn(async () => true) };
+    reminders = new FakeAppointmentReminders();
+    calendar = new FakeAppointmentCalendar();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NavigationService, useValue: navigation },
+        { provide: AppointmentReminders, useValue: reminders },
+        { provide: AppointmentCalendar, useValue: calendar },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -92,7 +103,7 @@ describe('CheckReservationPage', () => {
       expect(el().textContent).toContain(
         'Gracias por reservar con nosotros, te enviaremos un recordatorio antes de tu cita!',
       );
-      expect(buttons()).toEqual(['OK, LO TENGO']);
+      expect(buttons()).toEqual(['Agregar al calendario', 'OK, LO TENGO']);
       expect(fixture.componentInstance.confirmed()).toMatchObject({ id_client: 'client-7' });
     },
   );
@@ -150,5 +161,49 @@ describe('CheckReservationPage', () => {
     page.ionViewWillEnter?.();
     fixture.detectChanges();
     http.expectNone(saveUrl);
+  });
+  describe('beyond the confirmation', () => {
+    // A booking well ahead, so its reminder time has not passed.
+    const ahead = (extra: Partial<ReservationRequest> = {}) => ({
+      ...request(),
+      hour: new Date(Date.now() + 3 * 86_400_000).toISOString(),
+      ...extra,
+    });
+    const assigned = { _id: 'barber-2', name: 'Julián Restrepo' };
+
+    it('schedules the reminder of a confirmed booking, and none for a refused one', async () => {
+      open(ahead());
+      answer({ status: 1, _id: 'r9', collaborator: assigned });
+      await vi.waitFor(() => expect([...reminders.scheduled.keys()]).toEqual([reminderId('r9')]));
+      expect(reminders.scheduled.get(reminderId('r9'))!.body).toContain('con Julián Restrepo');
+
+      TestBed.resetTestingModule();
+      open(ahead());
+      answer({ status: 0, message: 'No.' });
+      await Promise.resolve();
+      expect(reminders.scheduled.size).toBe(0);
+    });
+
+    it('"Agregar al calendario" adds the booked appointment with its branch\'s address', async () => {
+      open(ahead());
+      answer({ status: 1, _id: 'r9', collaborator: assigned });
+      el().querySelector<HTMLElement>('.calendar-button')!.click();
+      const branches = await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/branches`));
+      branches.flush({ data: [{ _id: 'b1', address: 'Calle 1, Local 2' }] });
+      await vi.waitFor(() => expect(calendar.added).toHaveLength(1));
+      expect(calendar.added[0].event.location).toBe('Calle 1, Local 2');
+      expect(calendar.added[0].event.description).toContain('Julián Restrepo');
+      expect(calendar.added[0].uid).toMatch(/^r9@/);
+    });
+
+    it.each([
+      ['"Cualquier barbero"', 'any', true],
+      ['a chosen barber', 'barber-1', false],
+    ])('with %s, says who was assigned: %s', (_case, collaborator, shown) => {
+      open(ahead({ collaborator }));
+      answer({ status: 1, _id: 'r9', collaborator: assigned });
+      const line = el().querySelector('.assigned-barber');
+      expect(line?.textContent?.trim() ?? null).toBe(shown ? 'Te atenderá Julián Restrepo' : null);
+    });
   });
 });

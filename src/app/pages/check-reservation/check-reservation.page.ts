@@ -9,7 +9,10 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { isAnyBarber } from '../../services/any-barber';
+import { BookingCalendar } from '../../services/booking-calendar';
 import { isSaved, type ReservationRequest, type SaveAnswer } from '../../services/booking-records';
+import { BookingReminders } from '../../services/booking-reminders';
 import { ReservationsService } from '../../services/reservations.service';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -36,6 +39,8 @@ export class CheckReservationPage implements OnInit {
 
   private readonly reservations = inject(ReservationsService);
   private readonly navigation = inject(NavigationService);
+  private readonly calendar = inject(BookingCalendar);
+  private readonly reminders = inject(BookingReminders);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly outcome = signal<Outcome>('waiting');
@@ -48,6 +53,16 @@ export class CheckReservationPage implements OnInit {
   protected readonly bookedAt = computed(() => {
     const request = this.confirmed();
     return request ? `${formatDayDate(request.date)}, ${formatClockTime(request.hour)}` : '';
+  });
+
+  /** For "Cualquier barbero": the barber the backend assigned, from its answer. */
+  protected readonly assignedBarber = computed(() => {
+    const request = this.confirmed();
+    const barber = this.answer()?.['collaborator'];
+    if (!request || !isAnyBarber({ _id: request.collaborator })) return '';
+    const name =
+      barber !== null && typeof barber === 'object' ? (barber as { name?: unknown }).name : '';
+    return typeof name === 'string' ? name : '';
   });
 
   /** Sent once, when the screen is made; becoming active again sends nothing. */
@@ -67,6 +82,7 @@ export class CheckReservationPage implements OnInit {
         if (isSaved(answer)) {
           this.confirmed.set(request);
           this.finish('confirmed', CONFIRMED);
+          void this.reminders.booked(this.booked(request, answer));
         } else {
           this.finish('refused', answer?.message || NOT_CONFIRMED);
         }
@@ -75,8 +91,25 @@ export class CheckReservationPage implements OnInit {
     });
   }
 
+  /** "Agregar al calendario", once confirmed. */
+  addToCalendar(): Promise<void> {
+    const request = this.confirmed();
+    const answer = this.answer();
+    return request && answer ? this.calendar.add(this.booked(request, answer)) : Promise.resolve();
+  }
+
   home(): Promise<boolean> {
     return this.navigation.setRoot('HomePage').catch(() => false);
+  }
+
+  /** The saved booking as a listed reservation would show it: its id and the booked barber. */
+  private booked(request: ReservationRequest, answer: SaveAnswer) {
+    return {
+      ...request,
+      _id: typeof answer['_id'] === 'string' ? answer['_id'] : undefined,
+      status: 'activa',
+      collaborator: answer['collaborator'] ?? request.collaborator,
+    };
   }
 
   private finish(outcome: Outcome, message: string): void {

@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AccountService } from '../../services/account.service';
+import { anyBarber } from '../../services/any-barber';
 import type { HourSlot, ReservationRequest } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import type { Client } from '../../services/client';
@@ -391,6 +392,19 @@ describe('ReservationPage', () => {
       await page.onSaveReservation();
       await page.onSaveReservation();
       expect(navigation.setRoot).toHaveBeenCalledTimes(2);
+    });
+  });
+  describe('with "Cualquier barbero"', () => {
+    it("asks for the branch's hours as any barber and says when nobody is free", async () => {
+      await open(undefined, { services: services(), barber: anyBarber() });
+      expect(el().querySelector('.barber-name')!.textContent).toBe('Cualquier barbero');
+      const call = http.expectOne(hoursUrl);
+      expect(call.request.body).toMatchObject({ collaborator: 'any', id_branch: 'b1' });
+      call.flush({ hours: [] });
+      await tick();
+      fixture.detectChanges();
+      expect(text()).toContain('Lo sentimos, ningún barbero tiene horario disponible ese día!');
+      expect(text()).not.toContain('Cualquier barbero no tiene');
     });
   });
 });

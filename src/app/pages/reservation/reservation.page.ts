@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { calendar, cash, person, pricetag } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { AccountService } from '../../services/account.service';
+import { isAnyBarber } from '../../services/any-barber';
 import { bookingAccess } from '../../services/booking-client';
 import {
   entryStart,
@@ -91,6 +92,8 @@ export class ReservationPage implements OnDestroy {
     return Array.isArray(services) ? services : [];
   });
   protected readonly paramsBarber = computed(() => this.barber());
+  /** "Cualquier barbero": the hours are the branch's, and the backend picks the barber. */
+  protected readonly anyBarber = computed(() => isAnyBarber(this.paramsBarber()));
   protected readonly headerPicture = computed(() => this.paramsService()[0]?.img ?? '');
 
   protected readonly total_cost = signal(0);

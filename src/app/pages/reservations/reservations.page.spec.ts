@@ -4,6 +4,11 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { AppointmentCalendar } from '../../platform/calendar/appointment-calendar';
+import { FakeAppointmentCalendar } from '../../platform/calendar/appointment-calendar.fake';
+import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
+import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
+import { reminderId } from '../../platform/reminders/reminder-schedule';
 import { AccountService } from '../../services/account.service';
 import type { Reservation } from '../../services/booking-records';
 import type { Client } from '../../services/client';
@@ -46,7 +51,9 @@ describe('ReservationsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ReservationsPage>;
   let stored: { client?: Client } | null;
-  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let reminders: FakeAppointmentReminders;
+  let calendar: FakeAppointmentCalendar;
   let alerts: AlertOptions[];
   let alertElements: HTMLElement[];
   let toasts: string[];
@@ -73,6 +80,8 @@ describe('ReservationsPage', () => {
           },
         },
         { provide: NavigationService, useValue: navigation },
+        { provide: AppointmentReminders, useValue: reminders },
+        { provide: AppointmentCalendar, useValue: calendar },
         {
           provide: AlertController,
           useValue: {
@@ -134,7 +143,9 @@ describe('ReservationsPage', () => {
   }
 
   beforeEach(() => {
-    navigation = { setRoot: vi.fn(async () => true) };
+    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    reminders = new FakeAppointmentReminders();
+    calendar = new FakeAppointmentCalendar();
     alerts = [];
     alertElements = [];
     toasts = [];
@@ -310,6 +321,86 @@ describe('ReservationsPage', () => {
       expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
       expect(cards()[0].querySelector('.cancel-button')).not.toBeNull();
       warn.mockRestore();
+    });
+  });
+  describe('beyond the list', () => {
+    const ahead = (id: string, status = 'activa', days = 2) => {
+      const hour = new Date(Date.now() + days * 86_400_000).toISOString();
+      return reservation({ _id: id, status, id_branch: 'b1', hour, hours: [{ _id: 's', hour }] });
+    };
+    const button = (card: HTMLElement, name: string) =>
+      [...card.querySelectorAll<HTMLElement>('ion-button')].find(
+        (b) => b.textContent!.trim() === name,
+      );
+
+    it("keeps the reminders in step with every load: new ones in, others' out", async () => {
+      const stale = reminderId('gone');
+      await reminders.schedule([{ id: stale, at: Date.now() + 1e6, title: '', body: '' }]);
+      await open();
+      await list({
+        reservations: [ahead('r1'), ahead('elsewhere', 'activa', 5), ahead('r2', 'cancelada')],
+      });
+      await vi.waitFor(() =>
+        expect([...reminders.scheduled.keys()].sort()).toEqual(
+          [reminderId('r1'), reminderId('elsewhere')].sort(),
+        ),
+      );
+      await cancel(cards()[0], 'OK');
+      http.expectOne(cancelUrl).flush({ status: true, message: 'Tu reserva fue cancelada.' });
+      await vi.waitFor(() =>
+        expect([...reminders.scheduled.keys()]).toEqual([reminderId('elsewhere')]),
+      );
+    });
+
+    it('a refused cancellation keeps the reminder', async () => {
+      await open();
+      await list({ reservations: [ahead('r1')] });
+      await vi.waitFor(() => expect(reminders.scheduled.size).toBe(1));
+      await cancel(cards()[0], 'OK');
+      http.expectOne(cancelUrl).flush({ status: false, message: 'Ya no se puede.' });
+      await tick();
+      expect([...reminders.scheduled.keys()]).toEqual([reminderId('r1')]);
+    });
+
+    it.each([
+      ['activa', ['Cancelar reserva', 'Agregar al calendario']],
+      ['finalizada', ['Reservar de nuevo']],
+      ['cancelada', ['Reservar de nuevo']],
+      ['en espera', []],
+    ])('a card "%s" offers %j', async (status, offered) => {
+      await open();
+      await list({ reservations: [ahead('r1', status)] });
+      const names = [...cards()[0].querySelectorAll('ion-button')].map((b) =>
+        b.textContent!.trim(),
+      );
+      expect(names.slice(1)).toEqual(offered);
+    });
+
+    it('"Agregar al calendario" hands the reservation to the calendar', async () => {
+      await open();
+      await list({ reservations: [ahead('r1')] });
+      button(cards()[0], 'Agregar al calendario')!.click();
+      const branches = await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/branches`));
+      branches.flush({ data: [{ _id: 'b1', address: 'Calle 1, Local 2' }] });
+      await vi.waitFor(() => expect(calendar.added).toHaveLength(1));
+      expect(calendar.added[0].event.location).toBe('Calle 1, Local 2');
+      expect(calendar.added[0].event.title).toContain('corte clásico');
+    });
+
+    it('"Reservar de nuevo" opens the reservation screen with today\'s service and the barber', async () => {
+      await open();
+      await list({ reservations: [ahead('r1', 'cancelada')] });
+      button(cards()[0], 'Reservar de nuevo')!.click();
+      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
+      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
+      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
+      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
+      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+      const [page, params] = navigation.push.mock.calls[0];
+      expect(page).toBe('ReservationPage');
+      expect(params.services).toEqual([{ ...today, id_branch: 'b1', img: '' }]);
+      expect(params.barber).toEqual(barber);
     });
   });
 });

@@ -12,8 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AccountService } from '../../services/account.service';
+import { BookAgain } from '../../services/book-again.service';
+import { BookingCalendar } from '../../services/booking-calendar';
 import { bookingAccess } from '../../services/booking-client';
 import type { CancelAnswer, Reservation } from '../../services/booking-records';
+import { BookingReminders } from '../../services/booking-reminders';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
@@ -51,6 +54,9 @@ export class ReservationsPage {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private readonly calendar = inject(BookingCalendar);
+  private readonly reminders = inject(BookingReminders);
+  private readonly again = inject(BookAgain);
 
   /** Each card's reservation as received (only `status` ever changes, in a new record). */
   readonly reservations = signal<Reservation[]>([]);
@@ -83,6 +89,8 @@ export class ReservationsPage {
         void loading.dismiss();
         const list = answer?.reservations;
         this.reservations.set(Array.isArray(list) ? list.filter(isRecord) : []);
+        // Bookings made on another device get their reminder here; cancelled ones lose it.
+        void this.reminders.listed(this.reservations());
       },
       error: () => {
         void loading.dismiss();
@@ -114,6 +122,16 @@ export class ReservationsPage {
     await alert.present();
   }
 
+  /** "Agregar al calendario" on an active card. */
+  addToCalendar(reservation: Reservation): Promise<void> {
+    return this.calendar.add(reservation);
+  }
+
+  /** "Reservar de nuevo" on a finished or cancelled card. */
+  bookAgain(reservation: Reservation): Promise<void> {
+    return this.again.open(reservation);
+  }
+
   async showAlert(message: string): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Mensaje',
@@ -130,6 +148,8 @@ export class ReservationsPage {
     this.reservationsService.cancelReservation(cancelled).subscribe({
       next: (answer) => {
         if (refused(answer)) this.replace(cancelled, reservation);
+        else if (typeof reservation._id === 'string')
+          void this.reminders.cancelled(reservation._id);
         void this.showAlert(answer?.message ?? '');
       },
       error: () => {

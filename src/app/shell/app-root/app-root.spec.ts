@@ -16,6 +16,8 @@ import { KeyValueStorage } from '../../platform/key-value/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/key-value/key-value-storage.fake';
 import { LinkOpener } from '../../platform/links/link-opener';
 import { FakeLinkOpener } from '../../platform/links/link-opener.fake';
+import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
+import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { PushService } from '../../platform/push/push-service';
@@ -28,7 +30,7 @@ import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
 import { PreferencesStore } from '../stores/preferences-store';
 import { AppRoot, STATUS_BAR_DELAY_MS, alertMessage } from './app-root';
-import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 
 const entry = (title: string): MenuEntry => MENU_ENTRIES.find((e) => e.title === title)!;
 
@@ -46,6 +48,7 @@ describe('AppRoot', () => {
   let alertElement: HTMLElement & { present?: () => Promise<void> };
   let root: AppRoot;
   let backButton: { subscribeWithPriority: ReturnType<typeof vi.fn> };
+  let reminders: FakeAppointmentReminders;
 
   function start(stored: Record<string, string>, kind: DeviceKind = 'web'): void {
     storage = new FakeKeyValueStorage(stored);
@@ -64,6 +67,7 @@ describe('AppRoot', () => {
           useValue: kind === 'web' ? new NoPushService() : new FakePushService(),
         },
         { provide: LinkOpener, useValue: links },
+        { provide: AppointmentReminders, useValue: reminders },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
         {
@@ -83,6 +87,7 @@ describe('AppRoot', () => {
     calls = [];
     backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
     systemUi = new FakeSystemUi();
+    reminders = new FakeAppointmentReminders();
     links = new FakeLinkOpener();
     navigation = {
       back: vi.fn(async () => true),
@@ -177,6 +182,23 @@ describe('AppRoot', () => {
     }
   });
 
+  it.each([
+    ['ios', 1],
+    ['web', 0],
+  ] as const)(
+    'on %s: a tapped reminder opens "Mis reservas"; no permission is asked at start',
+    async (kind, pushes) => {
+      reminders.permissionState = 'prompt';
+      start({}, kind);
+      await root.initializeApp();
+      navigation.push.mockClear();
+      reminders.tap();
+      expect(navigation.push).toHaveBeenCalledTimes(pushes);
+      if (pushes) expect(navigation.push).toHaveBeenCalledWith('ReservationsPage');
+      expect(reminders.requests).toBe(0);
+    },
+  );
+
   describe('openPage', () => {
     it.each([
       ['Mis sedes', 'HomePage', { data: false }],
@@ -218,6 +240,46 @@ describe('AppRoot', () => {
       start({});
       navigation.push.mockRejectedValue(new Error('No screen is registered as "GalleryPage"'));
       await expect(root.openPage(entry('Galería'))).resolves.toBeUndefined();
+    });
+  });
+
+  describe('the loyalty card entry', () => {
+    const titles = (signedIn: boolean) =>
+      shownMenuEntries(signedIn, 'Calverno').map((e) => e.title);
+
+    it.each([
+      [false, ['Mis sedes', 'Todas las sedes', 'Mi perfil', 'Mis reservas', 'Galería']],
+      [
+        true,
+        [
+          'Mis sedes',
+          'Todas las sedes',
+          'Mi perfil',
+          'Tarjeta Calverno',
+          'Mis reservas',
+          'Galería',
+        ],
+      ],
+    ])('signed in %s: the menu shows %j', (signedIn, expected) => {
+      expect(titles(signedIn)).toEqual(expected);
+    });
+
+    it("is named after the deployment's card, shown once the menu opens signed in, gone after logout", async () => {
+      start({});
+      const shown = () =>
+        (root as unknown as { shownPages: () => readonly MenuEntry[] }).shownPages();
+      const opening = () => (root as unknown as { menuWillOpen: () => void }).menuWillOpen();
+      const title = `Tarjeta ${DEPLOYMENT_SETTINGS.loyalty_card_name}`;
+      opening();
+      expect(shown().map((e) => e.title)).not.toContain(title);
+      ApiConfig.id_user = 'c1';
+      opening();
+      const card = shown().find((e) => e.title === title)!;
+      expect(card.component).toBe('DetailPointsPage');
+      await root.openPage(card);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('DetailPointsPage', { data: true });
+      await root.logout();
+      expect(shown().map((e) => e.title)).not.toContain(title);
     });
   });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   Injector,
@@ -21,8 +22,10 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
+import { DevicePlatform } from '../../platform/device/device-platform';
 import { LinkOpener } from '../../platform/links/link-opener';
 import { PushService, type PushNotification } from '../../platform/push/push-service';
+import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { AccountService } from '../../services/account.service';
 import { hasCompleteProfile, type Client, type SessionRecord } from '../../services/client';
@@ -30,7 +33,7 @@ import { NavigationService, type NavStack } from '../navigation/navigation.servi
 import { tappedNotification } from '../push/tapped-notification';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
-import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 
 export const STATUS_BAR_DELAY_MS = 1000;
 /** Above the framework's own default handler, below the menu (99) and overlays (100). */
@@ -46,17 +49,25 @@ const BACK_BUTTON_PRIORITY = 10;
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly device = inject(DevicePlatform);
   private readonly push = inject(PushService);
   private readonly systemUi = inject(SystemUi);
   private readonly account = inject(AccountService);
   private readonly navigation = inject(NavigationService);
   private readonly links = inject(LinkOpener);
+  private readonly reminders = inject(AppointmentReminders);
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
+  /** Whether a client is signed in, read again each time the menu opens. */
+  private readonly signedIn = signal(false);
+  /** `pages`, plus the loyalty card while a client is signed in. */
+  protected readonly shownPages = computed(() =>
+    shownMenuEntries(this.signedIn(), this.settings.loyalty_card_name),
+  );
   /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
   protected readonly loggout = signal(false);
   private pushStarted = false;
@@ -81,6 +92,11 @@ export class AppRoot implements OnInit {
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
   }
 
+  /** Sign-in and sign-out happen on screens of their own; the menu looks when it opens. */
+  protected menuWillOpen(): void {
+    this.signedIn.set(ApiConfig.id_user !== '');
+  }
+
   protected stackChanged(): void {
     void this.navigation.stackChanged();
   }
@@ -88,6 +104,12 @@ export class AppRoot implements OnInit {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     void this.systemUi.showSplash();
+    // Only the tap is listened for here; the permission is asked at a booking, never now.
+    if (this.device.isPhone) {
+      this.reminders.onOpened(
+        () => void this.navigation.push('ReservationsPage').catch(() => false),
+      );
+    }
     setTimeout(() => void this.systemUi.setStatusBarColor('#000000'), STATUS_BAR_DELAY_MS);
     await this.listenAuth();
   }
@@ -106,6 +128,7 @@ export class AppRoot implements OnInit {
       return;
     }
     ApiConfig.id_user = client._id ?? '';
+    this.menuWillOpen();
     void this.systemUi.hideSplash();
     // Only phones have the push service; in a browser nothing starts.
     if (this.push.available) this.startPush(client);
@@ -206,6 +229,7 @@ export class AppRoot implements OnInit {
   async logout(): Promise<void> {
     await this.menu.close();
     this.account.logout();
+    this.menuWillOpen();
     await this.openRoot('LoginPage');
   }
 

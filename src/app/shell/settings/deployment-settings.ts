@@ -41,6 +41,8 @@ export interface DeploymentSettings {
   loyalty_card_name: string;
   default_city: string;
   country: string;
+  /** How long before an appointment its reminder comes, in minutes (120 unless set). */
+  reminder_minutes_before: number;
   /** Origins the backend lets in (the app's own addresses). */
   app_origins: string[];
 }

@@ -1,0 +1,92 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { PlannedReminder } from './reminder-schedule';
+
+export type ReminderPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Local notifications before appointments. On phones they are the system's own; in the
+ * browser nothing is scheduled and the permission reads as refused.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new NativeAppointmentReminders() : new WebAppointmentReminders(),
+})
+export abstract class AppointmentReminders {
+  abstract permission(): Promise<ReminderPermission>;
+  /** Shows the system's question; true when notifications may be shown. */
+  abstract requestPermission(): Promise<boolean>;
+  /** Ids of the reminders waiting to be shown. */
+  abstract pending(): Promise<number[]>;
+  abstract schedule(reminders: readonly PlannedReminder[]): Promise<void>;
+  abstract cancel(ids: readonly number[]): Promise<void>;
+  /** Calls `handler` when the customer taps a reminder. */
+  abstract onOpened(handler: () => void): void;
+}
+
+type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
+
+export class NativeAppointmentReminders extends AppointmentReminders {
+  private plugin?: Promise<Plugin>;
+
+  private load(): Promise<Plugin> {
+    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+    return this.plugin;
+  }
+
+  async permission(): Promise<ReminderPermission> {
+    const { display } = await (await this.load()).checkPermissions();
+    return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await (await this.load()).requestPermissions()).display === 'granted';
+  }
+
+  async pending(): Promise<number[]> {
+    const { notifications } = await (await this.load()).getPending();
+    return notifications.map((n) => n.id);
+  }
+
+  async schedule(reminders: readonly PlannedReminder[]): Promise<void> {
+    if (reminders.length === 0) return;
+    await (
+      await this.load()
+    ).schedule({
+      notifications: reminders.map((r) => ({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        schedule: { at: new Date(r.at), allowWhileIdle: true },
+        extra: { page: 'ReservationsPage' },
+      })),
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await (await this.load()).cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  onOpened(handler: () => void): void {
+    void this.load().then((plugin) =>
+      plugin.addListener('localNotificationActionPerformed', () => handler()),
+    );
+  }
+}
+
+export class WebAppointmentReminders extends AppointmentReminders {
+  async permission(): Promise<ReminderPermission> {
+    return 'denied';
+  }
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+  async pending(): Promise<number[]> {
+    return [];
+  }
+  async schedule(): Promise<void> {}
+  async cancel(): Promise<void> {}
+  onOpened(): void {}
+}

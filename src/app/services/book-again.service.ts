@@ -1,0 +1,63 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { NavigationService } from '../shell/navigation/navigation.service';
+import { REQUEST_TIMEOUT_MS } from '../shell/transport/request-timeout';
+import { BarbersService } from './barbers.service';
+import { BarbershopService } from './barbershop.service';
+import { bookAgainPlan, type EarlierBooking } from './book-again';
+import { ServicesProvider } from './services-provider.service';
+
+export const BOOK_AGAIN_FAILURE = 'No pudimos cargar los servicios de la sede. Inténtalo de nuevo.';
+
+/** "Reservar de nuevo": the reservation screen with the same services and barber, as offered today. */
+@Injectable({ providedIn: 'root' })
+export class BookAgain {
+  private readonly servicesProvider = inject(ServicesProvider);
+  private readonly barbersService = inject(BarbersService);
+  private readonly barbershops = inject(BarbershopService);
+  private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(Injector);
+
+  async open(booking: EarlierBooking): Promise<void> {
+    const id_branch = typeof booking.id_branch === 'string' ? booking.id_branch : '';
+    let answers;
+    try {
+      answers = await Promise.all([
+        firstValueFrom(this.servicesProvider.getServices({ id_branch })),
+        // This request only ever succeeds; a limit of its own lets a failure be told.
+        firstValueFrom(
+          this.barbersService.getBarbers({ id_branch }).pipe(timeout(REQUEST_TIMEOUT_MS)),
+        ),
+        firstValueFrom(this.barbershops.getBarbershop()).catch(() => undefined),
+      ]);
+    } catch {
+      await this.showAlert(BOOK_AGAIN_FAILURE);
+      return;
+    }
+    const [offered, barbers, branches] = answers;
+    const branch = (Array.isArray(branches?.data) ? branches.data : []).find(
+      (b) => b?._id === id_branch,
+    );
+    const plan = bookAgainPlan(
+      booking,
+      Array.isArray(offered) ? offered : [],
+      Array.isArray(barbers) ? barbers : [],
+      branch,
+    );
+    if (!plan.ok) {
+      await this.showAlert(plan.message);
+      return;
+    }
+    await this.navigation
+      .push('ReservationPage', { services: plan.services, barber: plan.barber })
+      .catch(() => false);
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: 'Mensaje', subHeader: message, buttons: ['Ok'] });
+    await alert.present();
+  }
+}

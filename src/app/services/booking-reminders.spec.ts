@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
+import { FakeAppointmentReminders } from '../platform/reminders/appointment-reminders.fake';
+import { reminderId } from '../platform/reminders/reminder-schedule';
+import { BookingReminders } from './booking-reminders';
+
+const ahead = (id: string, days = 2) => ({
+  _id: id,
+  status: 'activa',
+  hours: [`slot-${id}`],
+  hour: new Date(Date.now() + days * 86_400_000).toISOString(),
+  services: [{ service_name: 'Corte clásico' }],
+});
+
+describe('BookingReminders', () => {
+  let fake: FakeAppointmentReminders;
+  let alerts: { create: ReturnType<typeof vi.fn> };
+  let answer: string;
+  let reminders: BookingReminders;
+
+  beforeEach(() => {
+    fake = new FakeAppointmentReminders();
+    answer = 'confirm';
+    alerts = {
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ role: answer }),
+      })),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppointmentReminders, useValue: fake },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    reminders = TestBed.inject(BookingReminders);
+  });
+
+  it('explains in Spanish before the first question, then schedules the booking', async () => {
+    fake.permissionState = 'prompt';
+    await reminders.booked(ahead('r1'));
+    expect(alerts.create).toHaveBeenCalledOnce();
+    expect(alerts.create.mock.calls[0][0].message).toContain('2 horas antes de cada cita');
+    expect(fake.requests).toBe(1);
+    expect([...fake.scheduled.keys()]).toEqual([reminderId('r1')]);
+  });
+
+  it.each([
+    ['the customer declines the explanation', 'prompt', 'cancel', true, 0],
+    ['the system question is refused', 'prompt', 'confirm', false, 1],
+    ['notifications are off (or in the browser)', 'denied', 'confirm', true, 0],
+  ] as const)('schedules nothing when %s', async (_case, state, role, grants, requests) => {
+    fake.permissionState = state;
+    answer = role;
+    fake.grants = grants;
+    await reminders.booked(ahead('r1'));
+    expect(fake.requests).toBe(requests);
+    expect(fake.scheduled.size).toBe(0);
+  });
+
+  it('keeps the pending reminders in step with the list, without asking again', async () => {
+    await reminders.booked(ahead('kept'));
+    await reminders.booked(ahead('unlisted'));
+    await reminders.listed([
+      ahead('kept'),
+      ahead('other-device', 3),
+      { ...ahead('c'), status: 'cancelada' },
+    ]);
+    expect([...fake.scheduled.keys()].sort()).toEqual(
+      [reminderId('kept'), reminderId('other-device')].sort(),
+    );
+    await reminders.cancelled('kept');
+    expect([...fake.scheduled.keys()]).toEqual([reminderId('other-device')]);
+    expect(alerts.create).not.toHaveBeenCalled();
+    expect(fake.requests).toBe(0);
+  });
+
+  it('never lets a failing plugin reach the caller', async () => {
+    vi.spyOn(fake, 'pending').mockRejectedValue(new Error('plugin'));
+    vi.spyOn(fake, 'schedule').mockRejectedValue(new Error('plugin'));
+    await expect(reminders.listed([ahead('a')])).resolves.toBeUndefined();
+    await expect(reminders.booked(ahead('a'))).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,84 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
+import {
+  leadTimeText,
+  reminderChanges,
+  reminderId,
+  reminderSchedule,
+  type RemindedReservation,
+} from '../platform/reminders/reminder-schedule';
+import { DEPLOYMENT } from '../shell/settings/deployment-settings';
+
+/**
+ * The one owner of appointment reminders: asks for the permission at a booking (never at
+ * start-up), keeps the pending reminders in step with the customer's reservations and drops
+ * the one of a cancelled reservation. Reminders are a courtesy: no failure here reaches the
+ * customer or stops a booking screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class BookingReminders {
+  private readonly adapter = inject(AppointmentReminders);
+  private readonly settings = inject(DEPLOYMENT);
+  private readonly injector = inject(Injector);
+
+  private plan(reservations: readonly RemindedReservation[]) {
+    return reminderSchedule(
+      reservations,
+      Date.now(),
+      this.settings.reminder_minutes_before,
+      this.settings.club_name,
+    );
+  }
+
+  /** After a confirmed booking: explain and ask the first time, then schedule its reminder. */
+  async booked(reservation: RemindedReservation): Promise<void> {
+    try {
+      let permission = await this.adapter.permission();
+      if (permission === 'prompt' && (await this.explain())) {
+        permission = (await this.adapter.requestPermission()) ? 'granted' : 'denied';
+      }
+      if (permission !== 'granted') return;
+      await this.adapter.schedule(this.plan([reservation]));
+    } catch {
+      // No reminder this time; the next load of "Mis reservas" tries again.
+    }
+  }
+
+  /** The reservations as listed now: each active one ahead has its reminder, and only those. */
+  async listed(reservations: readonly RemindedReservation[]): Promise<void> {
+    try {
+      if ((await this.adapter.permission()) !== 'granted') return;
+      const changes = reminderChanges(this.plan(reservations), await this.adapter.pending());
+      await this.adapter.cancel(changes.cancel);
+      await this.adapter.schedule(changes.schedule);
+    } catch {
+      // Kept as they were until the next load.
+    }
+  }
+
+  async cancelled(reservationId: string): Promise<void> {
+    try {
+      await this.adapter.cancel([reminderId(reservationId)]);
+    } catch {
+      // The next load of "Mis reservas" removes it.
+    }
+  }
+
+  /** The Spanish reason before the system's question; true when the customer goes on. */
+  private async explain(): Promise<boolean> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Recordatorios',
+      message:
+        `Te enviaremos una notificación ${leadTimeText(this.settings.reminder_minutes_before)} ` +
+        'antes de cada cita. Para eso, permite las notificaciones en la siguiente pregunta.',
+      buttons: [
+        { text: 'Ahora no', role: 'cancel' },
+        { text: 'Continuar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}
