@@ -12,6 +12,8 @@ export interface BackendSettings {
   authEmulatorPort: number;
   dataDir: string;
   publicUrl: string;
+  /** postgres://… for a shared PostgreSQL database; empty for the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
 }
 
 interface DeploymentFile {
@@ -53,6 +55,7 @@ export function loadSettings(
     apiPort,
     authEmulatorPort: portFrom(env.AUTH_EMULATOR_PORT, 9099),
     dataDir: resolve(root, env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${apiPort}`).replace(/\/+$/, ''),
   };
 }

@@ -7,7 +7,7 @@ import { ensureDemoAccount } from './auth/demo-account.js';
 import { firebaseVerifier, identityAdmin } from './auth/identity.js';
 import { loadSettings } from './config.js';
 import { migrate } from './db/migrations.js';
-import { openSqlite } from './db/sqlite.js';
+import { openDatabase } from './db/open.js';
 import { DEMO_PASSWORD, seedDemoClub } from './seed/demo-club.js';
 
 async function main(): Promise<void> {
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const root = process.cwd();
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
 
-  const db = openSqlite(join(settings.dataDir, 'club.sqlite'));
+  const db = openDatabase(settings.databaseUrl, join(settings.dataDir, 'club.sqlite'));
   await migrate(db);
   if (await seedDemoClub(db)) console.log('Demo club written to the new database.');
 

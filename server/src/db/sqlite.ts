@@ -20,24 +20,35 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
 
+  // Each distinct SQL text is compiled once and its statement reused.
+  const statements = new Map<string, Database.Statement>();
+  function prepared(sql: string): Database.Statement {
+    let found = statements.get(sql);
+    if (!found) {
+      found = sqlite.prepare(sql);
+      statements.set(sql, found);
+    }
+    return found;
+  }
+
   const direct: Queryable = {
     async all<T>(sql: string, params: SqlValue[] = []) {
       try {
-        return sqlite.prepare(sql).all(...params) as T[];
+        return prepared(sql).all(...params) as T[];
       } catch (error) {
         throw translateError(error);
       }
     },
     async get<T>(sql: string, params: SqlValue[] = []) {
       try {
-        return sqlite.prepare(sql).get(...params) as T | undefined;
+        return prepared(sql).get(...params) as T | undefined;
       } catch (error) {
         throw translateError(error);
       }
     },
     async run(sql: string, params: SqlValue[] = []) {
       try {
-        const result = sqlite.prepare(sql).run(...params);
+        const result = prepared(sql).run(...params);
         return { changes: result.changes };
       } catch (error) {
         throw translateError(error);
@@ -53,6 +64,7 @@ export function openSqlite(file: string): Db {
   }
 
   return {
+    dialect: 'sqlite',
     all: (sql, params) => queued(() => direct.all(sql, params)),
     get: (sql, params) => queued(() => direct.get(sql, params)),
     run: (sql, params) => queued(() => direct.run(sql, params)),
@@ -68,6 +80,8 @@ export function openSqlite(file: string): Db {
           throw error;
         }
       }),
+    // One process owns the file; its queue already keeps setup steps apart.
+    exclusive: (work) => work(),
     close: () =>
       queued(async () => {
         sqlite.close();
