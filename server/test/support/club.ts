@@ -154,11 +154,7 @@ async function clubServer(
   return app;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by assertions
-async function apiCall(
-  app: FastifyInstance,
-  request: ApiRequest,
-): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
+async function apiCall(app: FastifyInstance, request: ApiRequest): ReturnType<Club['api']> {
   const headers: Record<string, string> = { key: TENANT_KEY };
   if (request.token !== undefined) headers.authorization = request.token;
   if (request.idToken !== undefined) headers['identity-token'] = request.idToken;
