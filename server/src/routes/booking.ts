@@ -20,6 +20,7 @@ import {
   WEEKDAY_KEYS,
   type LocalDate,
 } from '../booking/zoned-time.js';
+import { lockClientForBooking } from '../booking/client-lock.js';
 import { collaboratorRecord, type CollaboratorRow } from '../records.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -267,6 +268,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 
       return ctx.db
         .transaction(async (tx) => {
+          await lockClientForBooking(tx, clientId);
           const now = ctx.clock();
           const offered = await freeEntries(tx, branch, body.collaborator, day, needed, now);
           const entry = offered.find(

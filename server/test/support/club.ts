@@ -119,12 +119,15 @@ export async function startClub(options: ClubOptions = {}): Promise<Club> {
  */
 export async function secondServer(
   club: Club,
-): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  now: string,
+): Promise<Pick<Club, 'app' | 'db' | 'api' | 'close'>> {
   if (!club.databaseUrl) throw new Error('a second server needs the PostgreSQL database');
   const db = openPostgres(club.databaseUrl);
-  const app = await clubServer(db, club.dir, () => new Date('2026-12-21T12:00:00.000Z'));
+  const app = await clubServer(db, club.dir, () => new Date(now));
   return {
     app,
+    db,
+    api: (request) => apiCall(app, request),
     async close() {
       await app.close();
       await db.close();
@@ -154,7 +157,7 @@ async function clubServer(
   return app;
 }
 
-async function apiCall(app: FastifyInstance, request: ApiRequest): ReturnType<Club['api']> {
+export async function apiCall(app: FastifyInstance, request: ApiRequest): ReturnType<Club['api']> {
   const headers: Record<string, string> = { key: TENANT_KEY };
   if (request.token !== undefined) headers.authorization = request.token;
   if (request.idToken !== undefined) headers['identity-token'] = request.idToken;
