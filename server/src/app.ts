@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sameSecret } from './auth/session-tokens.js';
 import { HttpRefusal, type Context, type ServerOptions } from './context.js';
+import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { clientRoutes } from './routes/clients.js';
@@ -32,6 +33,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     mediaDir: options.mediaDir,
     uploadsDir: options.uploadsDir,
+    uploads: options.uploadStore ?? folderUploadStore(options.uploadsDir),
     maxUpcomingReservations: options.maxUpcomingReservations ?? 3,
     pictures: { publicUrl: options.publicUrl.replace(/\/+$/, ''), tenantKey: options.tenantKey },
   };

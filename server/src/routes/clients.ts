@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
@@ -294,11 +292,11 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         .send({ status: false, message: 'La foto debe ser una imagen JPEG, PNG o WebP.' });
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    await writeFile(join(ctx.uploadsDir, name), photo);
+    await ctx.uploads.save(name, photo);
     const previous = await clientBy(ctx.db, 'id', clientId);
     await ctx.db.run('UPDATE clients SET image = ? WHERE id = ?', [`@uploads/${name}`, clientId]);
     if (previous?.image?.startsWith('@uploads/')) {
-      await unlink(join(ctx.uploadsDir, previous.image.slice(9))).catch(() => undefined);
+      await ctx.uploads.remove(previous.image.slice(9));
     }
     const client = await clientBy(ctx.db, 'id', clientId);
     return {

@@ -12,19 +12,29 @@ const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
 const MAP_PATH = new RegExp(`^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`);
 
-async function sendFile(reply: FastifyReply, folder: string, name: string, pattern: RegExp) {
+async function readClubFile(folder: string, name: string): Promise<Buffer | null> {
+  try {
+    return await readFile(join(folder, name));
+  } catch {
+    return null;
+  }
+}
+
+async function sendFile(
+  reply: FastifyReply,
+  read: (name: string) => Promise<Buffer | null>,
+  name: string,
+  pattern: RegExp,
+) {
   const match = pattern.exec(name);
   if (!match) return reply.code(404).send({ message: 'Imagen no encontrada.' });
-  try {
-    const bytes = await readFile(join(folder, name));
-    return reply
-      .header('content-type', CONTENT_TYPES[match[1].toLowerCase()])
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .send(bytes);
-  } catch {
-    return reply.code(404).send({ message: 'Imagen no encontrada.' });
-  }
+  const bytes = await read(name);
+  if (!bytes) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+  return reply
+    .header('content-type', CONTENT_TYPES[match[1].toLowerCase()])
+    .header('cache-control', 'public, max-age=3600')
+    .header('x-content-type-options', 'nosniff')
+    .send(bytes);
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
@@ -32,10 +42,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
     '/media/:tenant/:file',
     async (request, reply) => {
       const { tenant, file } = request.params;
-      if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file, UPLOAD_NAME);
+      if (tenant === 'uploads') return sendFile(reply, ctx.uploads.read, file, UPLOAD_NAME);
       if (tenant !== ctx.tenantKey)
         return reply.code(404).send({ message: 'Imagen no encontrada.' });
-      return sendFile(reply, ctx.mediaDir, file, FILE_NAME);
+      return sendFile(reply, (name) => readClubFile(ctx.mediaDir, name), file, FILE_NAME);
     },
   );
 
