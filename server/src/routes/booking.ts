@@ -22,6 +22,7 @@ import {
 } from '../booking/zoned-time.js';
 import { lockClientForBooking } from '../booking/client-lock.js';
 import { collaboratorRecord, type CollaboratorRow } from '../records.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
@@ -74,22 +75,9 @@ const cancelBody = {
   properties: { _id: ID },
 } as const;
 
-interface ScheduleBody {
-  date: string;
-  collaborator: string;
-  id_branch: string;
-  services: string[];
-}
-
-interface ReservationBody {
-  date: string;
-  collaborator: string;
-  id_branch: string;
-  id_client: string;
-  services: { id_service: string }[];
-  hours: (string | { _id: string; hour?: string })[];
-  hour?: string;
-}
+type ScheduleBody = FromSchema<typeof scheduleBody>;
+type ReservationBody = FromSchema<typeof reservationBody>;
+const clientParams = pathParams(['id']);
 
 interface ReservationRow {
   id: string;
@@ -340,39 +328,43 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/get-reservation-client/:id', async (request) => {
-    const clientId = await requireOwnClient(ctx, request, request.params.id);
-    const now = ctx.clock().toISOString();
-    const rows = await ctx.db.all<ReservationRow>(
-      `SELECT r.*, b.time_zone, b.slot_minutes FROM reservations r
+  app.get<{ Params: FromSchema<typeof clientParams> }>(
+    '/get-reservation-client/:id',
+    { schema: { params: clientParams } },
+    async (request) => {
+      const clientId = await requireOwnClient(ctx, request, request.params.id);
+      const now = ctx.clock().toISOString();
+      const rows = await ctx.db.all<ReservationRow>(
+        `SELECT r.*, b.time_zone, b.slot_minutes FROM reservations r
        JOIN branches b ON b.id = r.branch_id
        WHERE r.client_id = ?
        ORDER BY CASE WHEN r.start_at >= ? THEN 0 ELSE 1 END, r.start_at`,
-      [clientId, now],
-    );
-    // Upcoming ones soonest first, then past ones latest first.
-    const upcoming = rows.filter((r) => r.start_at >= now);
-    const past = rows.filter((r) => r.start_at < now).reverse();
-    const barbers = new Map<string, ReturnType<typeof collaboratorRecord>>();
-    const reservations = [];
-    for (const row of [...upcoming, ...past]) {
-      let barber = barbers.get(row.collaborator_id);
-      if (!barber) {
-        const found = await ctx.db.get<CollaboratorRow>(
-          `SELECT c.id, c.name, c.image, c.experience,
+        [clientId, now],
+      );
+      // Upcoming ones soonest first, then past ones latest first.
+      const upcoming = rows.filter((r) => r.start_at >= now);
+      const past = rows.filter((r) => r.start_at < now).reverse();
+      const barbers = new Map<string, ReturnType<typeof collaboratorRecord>>();
+      const reservations = [];
+      for (const row of [...upcoming, ...past]) {
+        let barber = barbers.get(row.collaborator_id);
+        if (!barber) {
+          const found = await ctx.db.get<CollaboratorRow>(
+            `SELECT c.id, c.name, c.image, c.experience,
              (SELECT AVG(r.ranking) FROM rankings r WHERE r.collaborator_id = c.id) AS ranking
            FROM collaborators c WHERE c.id = ?`,
-          [row.collaborator_id],
-        );
-        barber = collaboratorRecord(found!, ctx.pictures);
-        barbers.set(row.collaborator_id, barber);
+            [row.collaborator_id],
+          );
+          barber = collaboratorRecord(found!, ctx.pictures);
+          barbers.set(row.collaborator_id, barber);
+        }
+        reservations.push(reservationRecord(row, barber, now));
       }
-      reservations.push(reservationRecord(row, barber, now));
-    }
-    return { reservations };
-  });
+      return { reservations };
+    },
+  );
 
-  app.put<{ Body: { _id: string } }>(
+  app.put<{ Body: FromSchema<typeof cancelBody> }>(
     '/cancel-reservation',
     { schema: { body: cancelBody } },
     async (request) => {

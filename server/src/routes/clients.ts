@@ -12,6 +12,7 @@ import {
 } from '../context.js';
 import { clientRecord, type ClientRow } from '../records.js';
 import { sniffImage } from '../media/image-type.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 // Optional fields may come as null (a Facebook user without e-mail or photo).
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -54,28 +55,9 @@ const updateBody = {
 } as const;
 
 type Optional = string | null | undefined;
-
-interface RegisterBody {
-  uid: string;
-  name: string | null;
-  email?: Optional;
-  telephone?: Optional;
-  birthdate?: Optional;
-  image?: Optional;
-  authFacebook?: boolean;
-  is_created_platform?: boolean;
-}
-
-type UpdateBody = {
-  _id: string;
-  name?: Optional;
-  email?: Optional;
-  telephone?: Optional;
-  birthdate?: Optional;
-  idCity?: Optional;
-  userName?: Optional;
-  playerID?: Optional;
-};
+type RegisterBody = FromSchema<typeof registerBody>;
+type UpdateBody = FromSchema<typeof updateBody>;
+const uidParams = pathParams(['uid'], 128);
 
 /** Trimmed text, or null when there is none. */
 function clean(value: Optional): string | null {
@@ -178,25 +160,29 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { uid: string } }>('/get-client/:uid', async (request, reply) => {
-    const uid = await identityUid(ctx, request);
-    if (request.params.uid !== uid) {
-      throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
-    }
-    const now = ctx.clock();
-    const answer = await ctx.db.transaction(async (tx) => {
-      const client = await clientBy(tx, 'uid', uid);
-      if (!client) return null;
-      const token = await openSession(tx, client.id, now);
-      return { status: true, client: clientRecord(client, ctx.pictures), token };
-    });
-    if (!answer) {
-      return reply
-        .code(404)
-        .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
-    }
-    return answer;
-  });
+  app.get<{ Params: FromSchema<typeof uidParams> }>(
+    '/get-client/:uid',
+    { schema: { params: uidParams } },
+    async (request, reply) => {
+      const uid = await identityUid(ctx, request);
+      if (request.params.uid !== uid) {
+        throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
+      }
+      const now = ctx.clock();
+      const answer = await ctx.db.transaction(async (tx) => {
+        const client = await clientBy(tx, 'uid', uid);
+        if (!client) return null;
+        const token = await openSession(tx, client.id, now);
+        return { status: true, client: clientRecord(client, ctx.pictures), token };
+      });
+      if (!answer) {
+        return reply
+          .code(404)
+          .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
+      }
+      return answer;
+    },
+  );
 
   app.put<{ Body: UpdateBody }>(
     '/update-client',

@@ -5,11 +5,18 @@ import { sameSecret } from '../auth/session-tokens.js';
 import type { Context } from '../context.js';
 import { drawMap } from '../media/club-pictures.js';
 import { CONTENT_TYPES } from '../media/image-type.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 // Only plain file names: no separators, no dot segments, a known picture extension.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
+const fileParams = pathParams(['tenant', 'file'], 200);
+const mapParams = pathParams(['marker', 'view'], 200);
+const mapQuery = {
+  type: 'object',
+  properties: { access_token: { type: 'string', maxLength: 512 } },
+} as const;
 const MAP_PATH = new RegExp(`^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`);
 
 async function readClubFile(folder: string, name: string): Promise<Buffer | null> {
@@ -38,8 +45,9 @@ async function sendFile(
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { tenant: string; file: string } }>(
+  app.get<{ Params: FromSchema<typeof fileParams> }>(
     '/media/:tenant/:file',
+    { schema: { params: fileParams } },
     async (request, reply) => {
       const { tenant, file } = request.params;
       if (tenant === 'uploads') return sendFile(reply, ctx.uploads.read, file, UPLOAD_NAME);
@@ -50,8 +58,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   let map: Buffer | null = null;
-  app.get<{ Params: { marker: string; view: string }; Querystring: { access_token?: string } }>(
+  app.get<{ Params: FromSchema<typeof mapParams>; Querystring: FromSchema<typeof mapQuery> }>(
     '/v4/mapbox.emerald/:marker/:view/600x300@2x.png',
+    { schema: { params: mapParams, querystring: mapQuery } },
     async (request, reply) => {
       const token = request.query.access_token;
       if (typeof token !== 'string' || !sameSecret(token, ctx.mapToken)) {
