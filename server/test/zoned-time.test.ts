@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nearestLocalDay, spanishDayText, zonedToInstant } from '../src/booking/zoned-time';
+import {
+  addDays,
+  dayClock,
+  nearestLocalDay,
+  spanishDayText,
+  zonedToInstant,
+} from '../src/booking/zoned-time';
 import { newMember, startClub, type Club } from './support/club';
 import { book, firstSlot, freeHours, reservationRequest, type Slot } from './support/booking';
 
@@ -62,6 +68,23 @@ describe('branch-local calendar', () => {
     ],
   ])('places a New York wall time in %s', (_label, date, minute, expected) => {
     expect(zonedToInstant(date, minute, 'America/New_York').toISOString()).toBe(expected);
+  });
+
+  it.each([
+    ['America/Bogota', { year: 2026, month: 12, day: 20 }],
+    ['America/New_York', { year: 2027, month: 3, day: 12 }],
+    ['America/New_York', { year: 2027, month: 11, day: 5 }],
+    ['Australia/Lord_Howe', { year: 2027, month: 4, day: 2 }],
+    ['America/Santiago', { year: 2027, month: 4, day: 2 }],
+    ['Asia/Kathmandu', { year: 2027, month: 1, day: 1 }],
+  ])('places every half hour of the days around %s %o as zonedToInstant does', (zone, first) => {
+    for (let d = 0; d < 5; d++) {
+      const day = addDays(first, d);
+      const clock = dayClock(day, zone);
+      for (let minute = 0; minute < 24 * 60; minute += 30) {
+        expect(clock(minute).toISOString()).toBe(zonedToInstant(day, minute, zone).toISOString());
+      }
+    }
   });
 
   it('writes the day in Spanish', () => {

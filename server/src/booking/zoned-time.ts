@@ -75,6 +75,36 @@ export function zonedToInstant(date: LocalDate, minuteOfDay: number, timeZone: s
   return new Date(exact.length > 0 ? exact[0] : candidates[candidates.length - 1]);
 }
 
+/** Maps a wall time of one local day to its instant. */
+export type DayClock = (minuteOfDay: number) => Date;
+
+const DAY_MS = 86_400_000;
+const dayClocks = new Map<string, DayClock>();
+const DAY_CLOCKS_KEPT = 4096;
+
+/**
+ * The wall-clock-to-instant map of one local day, worked out once per zone and day: when the
+ * zone's offset is the same from a day before to a day after (no clock change near), every
+ * wall time is that one offset away; otherwise each is placed on its own by `zonedToInstant`.
+ */
+export function dayClock(date: LocalDate, timeZone: string): DayClock {
+  const key = `${timeZone}|${date.year}-${date.month}-${date.day}`;
+  let clock = dayClocks.get(key);
+  if (!clock) {
+    const midnightAsUtc = Date.UTC(date.year, date.month - 1, date.day);
+    const offset = offsetAt(new Date(midnightAsUtc - DAY_MS), timeZone);
+    const steady =
+      offsetAt(new Date(midnightAsUtc + DAY_MS / 2), timeZone) === offset &&
+      offsetAt(new Date(midnightAsUtc + 2 * DAY_MS), timeZone) === offset;
+    clock = steady
+      ? (minute) => new Date(midnightAsUtc + minute * 60_000 - offset)
+      : (minute) => zonedToInstant(date, minute, timeZone);
+    if (dayClocks.size >= DAY_CLOCKS_KEPT) dayClocks.clear();
+    dayClocks.set(key, clock);
+  }
+  return clock;
+}
+
 export function localDateOf(instant: Date, timeZone: string): LocalDate {
   const w = wallClock(instant, timeZone);
   return { year: w.year, month: w.month, day: w.day };
@@ -99,7 +129,7 @@ export function nearestLocalDay(instant: Date, timeZone: string): LocalDate {
   let best = today;
   let bestDistance = Infinity;
   for (const candidate of [addDays(today, -1), today, addDays(today, 1)]) {
-    const distance = Math.abs(zonedToInstant(candidate, 0, timeZone).getTime() - instant.getTime());
+    const distance = Math.abs(dayClock(candidate, timeZone)(0).getTime() - instant.getTime());
     if (distance < bestDistance) {
       best = candidate;
       bestDistance = distance;

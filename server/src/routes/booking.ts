@@ -113,16 +113,20 @@ function parseInstant(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-async function branchClock(db: Queryable, id: string): Promise<BranchClock | undefined> {
-  return db.get<BranchClock>('SELECT id, time_zone, slot_minutes FROM branches WHERE id = ?', [id]);
-}
-
-async function worksAt(db: Queryable, branchId: string, collaboratorId: string): Promise<boolean> {
-  const row = await db.get(
-    'SELECT 1 AS yes FROM branch_collaborators WHERE branch_id = ? AND collaborator_id = ?',
-    [branchId, collaboratorId],
+/** The branch's clock and whether the barber works there, in one query. */
+async function branchOfBarber(
+  db: Queryable,
+  branchId: string,
+  collaboratorId: string,
+): Promise<(BranchClock & { works: boolean }) | undefined> {
+  const row = await db.get<BranchClock & { works: number }>(
+    `SELECT b.id, b.time_zone, b.slot_minutes,
+       (SELECT COUNT(*) FROM branch_collaborators bc
+        WHERE bc.branch_id = b.id AND bc.collaborator_id = ?) AS works
+     FROM branches b WHERE b.id = ?`,
+    [collaboratorId, branchId],
   );
-  return row !== undefined;
+  return row && { ...row, works: Number(row.works) > 0 };
 }
 
 interface ServicePick {
@@ -138,12 +142,15 @@ async function branchServices(
   branchId: string,
   ids: string[],
 ): Promise<ServicePick[] | null> {
+  const rows = await db.all<ServicePick>(
+    `SELECT id, name, min, cost FROM services
+     WHERE branch_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+    [branchId, ...ids],
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
   const picks: ServicePick[] = [];
   for (const id of ids) {
-    const row = await db.get<ServicePick>(
-      'SELECT id, name, min, cost FROM services WHERE id = ? AND branch_id = ?',
-      [id, branchId],
-    );
+    const row = byId.get(id);
     if (!row) return null;
     picks.push({ id: row.id, name: row.name, min: Number(row.min), cost: Number(row.cost) });
   }
@@ -183,9 +190,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const body = request.body;
       const instant = parseInstant(body.date);
       if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
-      const branch = await branchClock(ctx.db, body.id_branch);
-      if (!branch) return { hours: [] };
-      if (!(await worksAt(ctx.db, branch.id, body.collaborator))) return { hours: [] };
+      const branch = await branchOfBarber(ctx.db, body.id_branch, body.collaborator);
+      if (!branch?.works) return { hours: [] };
       const picks = await branchServices(ctx.db, branch.id, body.services);
       if (!picks) return { hours: [] };
       const needed = slotsNeeded(
@@ -213,11 +219,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const clientId = await requireOwnClient(ctx, request, body.id_client);
       const refuse = (message: string) => ({ status: 0, message });
 
-      const branch = await branchClock(ctx.db, body.id_branch);
+      const branch = await branchOfBarber(ctx.db, body.id_branch, body.collaborator);
       if (!branch) return refuse(REFUSALS.unknownBranch);
-      if (!(await worksAt(ctx.db, branch.id, body.collaborator))) {
-        return refuse(REFUSALS.barberElsewhere);
-      }
+      if (!branch.works) return refuse(REFUSALS.barberElsewhere);
       const picks = await branchServices(
         ctx.db,
         branch.id,
