@@ -40,8 +40,11 @@ async function main(): Promise<void> {
       const server = await startClubProcess(await databases.fresh(kind));
       const client = caller(server.base, WORKERS);
       const health = () => client.call('GET', '/health');
+      const bodies = Array.from({ length: 42 }, (_, i) => JSON.stringify(schedule(i)));
       const hours = (i: number) =>
-        client.call('POST', '/premium/v1/get-horarios', schedule(i), { key: BENCH_KEY });
+        client.call('POST', '/premium/v1/get-horarios', bodies[i % bodies.length], {
+          key: BENCH_KEY,
+        });
       try {
         const check = JSON.parse((await hours(0)).body) as { hours: unknown[] };
         if (!(check.hours.length > 0)) throw new Error('no free hours to measure');

@@ -68,7 +68,9 @@ export function caller(base: string, connections: number) {
       body?: unknown,
       headers: Record<string, string> = {},
     ): Promise<Answer> {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
+      // A string body is sent as it is: callers can serialise their bodies once, up front.
+      const payload =
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
       const start = performance.now();
       return new Promise((done, fail) => {
         const req = request(

@@ -35,11 +35,57 @@ export function slotsNeeded(totalMinutes: number, slotMinutes: number): number {
   return Math.max(1, Math.ceil(totalMinutes / slotMinutes));
 }
 
-/** One slot of a barber's day: its start, that start as stored, and whether it is free. */
-export interface DaySlot {
-  start: Date;
-  iso: string;
-  free: boolean;
+/** The slots of one working period: their start times and their records, and which are free. */
+export interface PeriodSlots {
+  starts: number[];
+  records: HourSlot[];
+  free: boolean[];
+}
+
+/** "slot-20261223T1400Z" from the ISO text of the start, without another Date. */
+function slotIdOfIso(iso: string): string {
+  return `slot-${iso.slice(0, 4)}${iso.slice(5, 7)}${iso.slice(8, 10)}T${iso.slice(11, 13)}${iso.slice(14, 16)}Z`;
+}
+
+const periodCache = new Map<string, Omit<PeriodSlots, 'free'>>();
+const PERIODS_KEPT = 8192;
+
+/**
+ * The slots of one barber's working period on a local day. They follow from the calendar
+ * alone, so they are worked out once per branch, barber, day and period and then reused; the
+ * records are only ever read.
+ */
+function slotsOfPeriod(
+  branch: BranchClock,
+  collaborator: string,
+  day: LocalDate,
+  startMinute: number,
+  endMinute: number,
+): Omit<PeriodSlots, 'free'> {
+  const slotMinutes = Number(branch.slot_minutes);
+  const key = `${branch.id}|${branch.time_zone}|${slotMinutes}|${collaborator}|${day.year}-${day.month}-${day.day}|${startMinute}-${endMinute}`;
+  let found = periodCache.get(key);
+  if (found) return found;
+  const clock = dayClock(day, branch.time_zone);
+  const slotMs = slotMinutes * 60_000;
+  found = { starts: [], records: [] };
+  for (let m = startMinute; m + slotMinutes <= endMinute; m += slotMinutes) {
+    const ms = clock(m).getTime();
+    // A wall time skipped by a clock change can map outside the day or onto a previous slot.
+    if (found.starts.length > 0 && ms <= found.starts[found.starts.length - 1]) continue;
+    const iso = new Date(ms).toISOString();
+    found.starts.push(ms);
+    found.records.push({
+      _id: slotIdOfIso(iso),
+      hour: iso,
+      hour_end: new Date(ms + slotMs).toISOString(),
+      collaborator,
+      id_branch: branch.id,
+    });
+  }
+  if (periodCache.size >= PERIODS_KEPT) periodCache.clear();
+  periodCache.set(key, found);
+  return found;
 }
 
 /** The barber's slots of one branch-local day, each with whether it is still free. */
@@ -48,50 +94,47 @@ export async function daySlots(
   branch: BranchClock,
   collaboratorId: string,
   day: LocalDate,
-): Promise<{ runs: DaySlot[][]; dayStart: Date; dayEnd: Date }> {
-  const periods = await db.all<{ start_minute: number; end_minute: number }>(
-    `SELECT start_minute, end_minute FROM working_hours
-     WHERE branch_id = ? AND collaborator_id = ? AND weekday = ?
-     ORDER BY start_minute`,
-    [branch.id, collaboratorId, weekdayOf(day)],
-  );
-  const clock = dayClock(day, branch.time_zone);
-  const dayStart = clock(0);
+): Promise<{ runs: PeriodSlots[]; dayStart: Date; dayEnd: Date }> {
+  const dayStart = dayClock(day, branch.time_zone)(0);
   const dayEnd = dayClock(addDays(day, 1), branch.time_zone)(0);
-  const taken = await db.all<{ slot_start: string }>(
-    `SELECT slot_start FROM reservation_slots
+  // The working periods and the taken slots of the day in one round trip.
+  const rows = await db.all<{
+    start_minute: number | null;
+    end_minute: number | null;
+    slot_start: string | null;
+  }>(
+    `SELECT start_minute, end_minute, NULL AS slot_start FROM working_hours
+     WHERE branch_id = ? AND collaborator_id = ? AND weekday = ?
+     UNION ALL
+     SELECT NULL, NULL, slot_start FROM reservation_slots
      WHERE collaborator_id = ? AND slot_start >= ? AND slot_start < ?`,
-    [collaboratorId, dayStart.toISOString(), dayEnd.toISOString()],
+    [
+      branch.id,
+      collaboratorId,
+      weekdayOf(day),
+      collaboratorId,
+      dayStart.toISOString(),
+      dayEnd.toISOString(),
+    ],
   );
-  const takenStarts = new Set(taken.map((row) => row.slot_start));
-  const slot = Number(branch.slot_minutes);
-  const runs = periods.map((period) => {
-    const run: DaySlot[] = [];
-    for (let m = Number(period.start_minute); m + slot <= Number(period.end_minute); m += slot) {
-      const start = clock(m);
-      // A wall time skipped by a clock change can map outside the day or onto a previous slot.
-      if (run.length > 0 && start.getTime() <= run[run.length - 1].start.getTime()) continue;
-      const iso = start.toISOString();
-      run.push({ start, iso, free: !takenStarts.has(iso) });
-    }
-    return run;
+  const periods: { start: number; end: number }[] = [];
+  const takenStarts = new Set<string>();
+  for (const row of rows) {
+    if (row.slot_start !== null) takenStarts.add(row.slot_start);
+    else periods.push({ start: Number(row.start_minute), end: Number(row.end_minute) });
+  }
+  periods.sort((a, b) => a.start - b.start);
+  const runs = periods.map((period): PeriodSlots => {
+    const { starts, records } = slotsOfPeriod(
+      branch,
+      collaboratorId,
+      day,
+      period.start,
+      period.end,
+    );
+    return { starts, records, free: records.map((record) => !takenStarts.has(record.hour)) };
   });
   return { runs, dayStart, dayEnd };
-}
-
-/** "slot-20261223T1400Z" from the ISO text of the start, without another Date. */
-function slotIdOfIso(iso: string): string {
-  return `slot-${iso.slice(0, 4)}${iso.slice(5, 7)}${iso.slice(8, 10)}T${iso.slice(11, 13)}${iso.slice(14, 16)}Z`;
-}
-
-function toSlot(slot: DaySlot, endIso: string, collaborator: string, branchId: string): HourSlot {
-  return {
-    _id: slotIdOfIso(slot.iso),
-    hour: slot.iso,
-    hour_end: endIso,
-    collaborator,
-    id_branch: branchId,
-  };
 }
 
 /**
@@ -108,24 +151,14 @@ export async function freeEntries(
 ): Promise<HourEntry[]> {
   const { runs } = await daySlots(db, branch, collaboratorId, day);
   const slotMs = Number(branch.slot_minutes) * 60_000;
+  const nowMs = now.getTime();
   const entries: HourEntry[] = [];
-  for (const run of runs) {
-    // Each slot's record is built once and shared by every group it belongs to.
-    const records = run.map((s, k) => {
-      const next = run[k + 1];
-      const endIso =
-        next && next.start.getTime() === s.start.getTime() + slotMs
-          ? next.iso
-          : new Date(s.start.getTime() + slotMs).toISOString();
-      return toSlot(s, endIso, collaboratorId, branch.id);
-    });
-    for (let i = 0; i + needed <= run.length; i++) {
-      if (run[i].start.getTime() <= now.getTime()) continue;
+  for (const { starts, records, free } of runs) {
+    for (let i = 0; i + needed <= starts.length; i++) {
+      if (starts[i] <= nowMs) continue;
       let usable = true;
       for (let k = i; k < i + needed && usable; k++) {
-        usable =
-          run[k].free &&
-          (k === i || run[k].start.getTime() - run[k - 1].start.getTime() === slotMs);
+        usable = free[k] && (k === i || starts[k] - starts[k - 1] === slotMs);
       }
       if (!usable) continue;
       entries.push(needed === 1 ? records[i] : records.slice(i, i + needed));

@@ -105,7 +105,32 @@ export function dayClock(date: LocalDate, timeZone: string): DayClock {
   return clock;
 }
 
+/** Spans of time with one known offset, per zone: [from, to) in ms and the offset. */
+const steadySpans = new Map<string, { from: number; to: number; offset: number }[]>();
+const SPANS_KEPT = 64;
+
+/**
+ * The zone's offset at the instant when it is the same a day before and a day after (then it
+ * holds all that while, and the span is kept for the next instants in it); null near a change.
+ */
+function steadyOffset(instant: Date, timeZone: string): number | null {
+  const t = instant.getTime();
+  let spans = steadySpans.get(timeZone);
+  const known = spans?.find((span) => span.from <= t && t < span.to);
+  if (known) return known.offset;
+  const offset = offsetAt(new Date(t - DAY_MS), timeZone);
+  if (offsetAt(new Date(t + DAY_MS), timeZone) !== offset) return null;
+  if (!spans || spans.length >= SPANS_KEPT) steadySpans.set(timeZone, (spans = []));
+  spans.push({ from: t - DAY_MS, to: t + DAY_MS, offset });
+  return offset;
+}
+
 export function localDateOf(instant: Date, timeZone: string): LocalDate {
+  const offset = steadyOffset(instant, timeZone);
+  if (offset !== null) {
+    const wall = new Date(instant.getTime() + offset);
+    return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+  }
   const w = wallClock(instant, timeZone);
   return { year: w.year, month: w.month, day: w.day };
 }

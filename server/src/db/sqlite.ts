@@ -57,17 +57,23 @@ export function openSqlite(file: string): Db {
   };
 
   let queue: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
   function queued<T>(job: () => Promise<T>): Promise<T> {
-    const next = queue.then(job, job);
+    waiting++;
+    const next = queue.then(job, job).finally(() => waiting--);
     queue = next.catch(() => undefined);
     return next;
+  }
+  /** A single statement runs at once when nothing is queued: it cannot slip into a transaction. */
+  function statement<T>(job: () => Promise<T>): Promise<T> {
+    return waiting === 0 ? job() : queued(job);
   }
 
   return {
     dialect: 'sqlite',
-    all: (sql, params) => queued(() => direct.all(sql, params)),
-    get: (sql, params) => queued(() => direct.get(sql, params)),
-    run: (sql, params) => queued(() => direct.run(sql, params)),
+    all: (sql, params) => statement(() => direct.all(sql, params)),
+    get: (sql, params) => statement(() => direct.get(sql, params)),
+    run: (sql, params) => statement(() => direct.run(sql, params)),
     transaction: (work) =>
       queued(async () => {
         sqlite.exec('BEGIN IMMEDIATE');

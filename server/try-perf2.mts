@@ -1,0 +1,14 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from './src/app';
+import { openSqlite } from './src/db/sqlite';
+import { migrate } from './src/db/migrations';
+import { seedDemoClub } from './src/seed/demo-club';
+const dir = mkdtempSync(join(tmpdir(), 'x-'));
+const db = openSqlite(join(dir, 'c.sqlite'));
+await migrate(db); await seedDemoClub(db);
+const app = await buildServer({ db, tenantKey: 'k', verifyIdToken: async (t) => ({ uid: t }), clock: () => new Date('2026-12-21T12:00:00Z'), publicUrl: 'http://x', mediaDir: resolve('server/media/club'), uploadsDir: dir });
+await app.ready();
+const body = { date: '2026-12-22T05:00:00.000Z', collaborator: 'barber-andres-gomez', id_branch: 'none', services: ['svc-circunvalar-corte'] };
+for (let i = 0; i < 30000; i++) await app.inject({ method: 'POST', url: '/premium/v1/get-horarios', headers: { key: 'k' }, payload: body });

@@ -1,0 +1,18 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openSqlite } from './src/db/sqlite';
+import { migrate } from './src/db/migrations';
+import { seedDemoClub } from './src/seed/demo-club';
+import { freeEntries } from './src/booking/free-hours';
+const dir = mkdtempSync(join(tmpdir(), 'x-'));
+const db = openSqlite(join(dir, 'c.sqlite'));
+await migrate(db); await seedDemoClub(db);
+const branch = { id: 'branch-circunvalar', time_zone: 'America/Bogota', slot_minutes: 30 };
+const day = { year: 2026, month: 12, day: 22 };
+const now = new Date('2026-12-21T12:00:00Z');
+for (let i = 0; i < 5000; i++) await freeEntries(db, branch, 'barber-andres-gomez', day, 1, now);
+const t = performance.now();
+for (let i = 0; i < 50000; i++) await freeEntries(db, branch, 'barber-andres-gomez', day, 1, now);
+console.log(((performance.now() - t) / 50000 * 1000).toFixed(1));
