@@ -113,22 +113,6 @@ function parseInstant(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The branch's clock and whether the barber works there, in one query. */
-async function branchOfBarber(
-  db: Queryable,
-  branchId: string,
-  collaboratorId: string,
-): Promise<(BranchClock & { works: boolean }) | undefined> {
-  const row = await db.get<BranchClock & { works: number }>(
-    `SELECT b.id, b.time_zone, b.slot_minutes,
-       (SELECT COUNT(*) FROM branch_collaborators bc
-        WHERE bc.branch_id = b.id AND bc.collaborator_id = ?) AS works
-     FROM branches b WHERE b.id = ?`,
-    [collaboratorId, branchId],
-  );
-  return row && { ...row, works: Number(row.works) > 0 };
-}
-
 interface ServicePick {
   id: string;
   name: string;
@@ -136,25 +120,62 @@ interface ServicePick {
   cost: number;
 }
 
-/** The chosen services as the branch offers them, in the order chosen; null if one is not offered. */
-async function branchServices(
+interface BranchChoice {
+  branch: BranchClock;
+  /** Whether the barber works at the branch. */
+  works: boolean;
+  /** The chosen services as the branch offers them, in the order chosen; null if one is not. */
+  picks: ServicePick[] | null;
+}
+
+/** The branch's clock, whether the barber works there and the chosen services, in one query. */
+async function branchChoice(
   db: Queryable,
   branchId: string,
-  ids: string[],
-): Promise<ServicePick[] | null> {
-  const rows = await db.all<ServicePick>(
-    `SELECT id, name, min, cost FROM services
-     WHERE branch_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
-    [branchId, ...ids],
+  collaboratorId: string,
+  serviceIds: string[],
+): Promise<BranchChoice | undefined> {
+  const rows = await db.all<
+    BranchClock & {
+      works: number;
+      service_id: string | null;
+      service_name: string;
+      service_min: number;
+      service_cost: number;
+    }
+  >(
+    `SELECT b.id, b.time_zone, b.slot_minutes,
+       (SELECT COUNT(*) FROM branch_collaborators bc
+        WHERE bc.branch_id = b.id AND bc.collaborator_id = ?) AS works,
+       s.id AS service_id, s.name AS service_name, s.min AS service_min, s.cost AS service_cost
+     FROM branches b
+     LEFT JOIN services s ON s.branch_id = b.id AND s.id IN (${serviceIds.map(() => '?').join(', ')})
+     WHERE b.id = ?`,
+    [collaboratorId, ...serviceIds, branchId],
   );
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const picks: ServicePick[] = [];
-  for (const id of ids) {
-    const row = byId.get(id);
-    if (!row) return null;
-    picks.push({ id: row.id, name: row.name, min: Number(row.min), cost: Number(row.cost) });
+  const [first] = rows;
+  if (!first) return undefined;
+  const offered = new Map<string, ServicePick>();
+  for (const row of rows) {
+    if (row.service_id === null) continue;
+    offered.set(row.service_id, {
+      id: row.service_id,
+      name: row.service_name,
+      min: Number(row.service_min),
+      cost: Number(row.service_cost),
+    });
   }
-  return picks;
+  const picks: ServicePick[] = [];
+  for (const id of serviceIds) {
+    const pick = offered.get(id);
+    if (!pick) return { branch: first, works: Number(first.works) > 0, picks: null };
+    picks.push(pick);
+  }
+  return {
+    branch: { id: first.id, time_zone: first.time_zone, slot_minutes: Number(first.slot_minutes) },
+    works: Number(first.works) > 0,
+    picks,
+  };
 }
 
 /**
@@ -190,10 +211,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const body = request.body;
       const instant = parseInstant(body.date);
       if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
-      const branch = await branchOfBarber(ctx.db, body.id_branch, body.collaborator);
-      if (!branch?.works) return { hours: [] };
-      const picks = await branchServices(ctx.db, branch.id, body.services);
-      if (!picks) return { hours: [] };
+      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, body.services);
+      if (!choice?.works || !choice.picks) return { hours: [] };
+      const { branch, picks } = choice;
       const needed = slotsNeeded(
         picks.reduce((total, pick) => total + pick.min, 0),
         Number(branch.slot_minutes),
@@ -219,15 +239,16 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const clientId = await requireOwnClient(ctx, request, body.id_client);
       const refuse = (message: string) => ({ status: 0, message });
 
-      const branch = await branchOfBarber(ctx.db, body.id_branch, body.collaborator);
-      if (!branch) return refuse(REFUSALS.unknownBranch);
-      if (!branch.works) return refuse(REFUSALS.barberElsewhere);
-      const picks = await branchServices(
+      const choice = await branchChoice(
         ctx.db,
-        branch.id,
+        body.id_branch,
+        body.collaborator,
         body.services.map((s) => s.id_service),
       );
-      if (!picks) return refuse(REFUSALS.serviceElsewhere);
+      if (!choice) return refuse(REFUSALS.unknownBranch);
+      if (!choice.works) return refuse(REFUSALS.barberElsewhere);
+      if (!choice.picks) return refuse(REFUSALS.serviceElsewhere);
+      const { branch, picks } = choice;
 
       const slotMinutes = Number(branch.slot_minutes);
       const needed = slotsNeeded(
