@@ -19,7 +19,6 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
 
   // Each distinct SQL text is compiled once and its statement reused.
   const statements = new Map<string, Database.Statement>();
