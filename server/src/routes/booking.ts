@@ -276,7 +276,6 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const slotStarts = Array.from({ length: needed }, (_, i) =>
         new Date(start.getTime() + i * slotMinutes * 60_000).toISOString(),
       );
-      const price = await priceOf(ctx.db, picks, day);
       const limit = ctx.maxUpcomingReservations;
 
       return ctx.db
@@ -296,18 +295,19 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             );
             return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
           }
-          const overlapping = await tx.get(
-            `SELECT 1 AS yes FROM reservations
-           WHERE client_id = ? AND status = 'activa' AND start_at < ? AND end_at > ?`,
-            [clientId, end.toISOString(), start.toISOString()],
+          // The client's overlapping and upcoming reservations, counted in one query.
+          const mine = await tx.get<{ overlapping: number; upcoming: number }>(
+            `SELECT
+               (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
+                  AND start_at < ? AND end_at > ?) AS overlapping,
+               (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
+                  AND end_at > ?) AS upcoming`,
+            [clientId, end.toISOString(), start.toISOString(), clientId, now.toISOString()],
           );
-          if (overlapping) return refuse(REFUSALS.overlap);
-          const upcoming = await tx.get<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM reservations WHERE client_id = ? AND status = 'activa' AND end_at > ?`,
-            [clientId, now.toISOString()],
-          );
-          if (Number(upcoming?.n ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
+          if (Number(mine?.overlapping ?? 0) > 0) return refuse(REFUSALS.overlap);
+          if (Number(mine?.upcoming ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
 
+          const price = await priceOf(tx, picks, day);
           const id = randomBytes(12).toString('hex');
           const booked = picks.map((pick) => ({
             id_service: pick.id,
@@ -333,12 +333,12 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             ],
           );
           try {
-            for (const slotStart of slotStarts) {
-              await tx.run(
-                'INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id) VALUES (?, ?, ?)',
-                [body.collaborator, slotStart, id],
-              );
-            }
+            // One statement for the whole group, its slots in ascending order.
+            await tx.run(
+              `INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id)
+               VALUES ${slotStarts.map(() => '(?, ?, ?)').join(', ')}`,
+              slotStarts.flatMap((slotStart) => [body.collaborator, slotStart, id]),
+            );
           } catch (error) {
             // Another booking won the slot first: undo this one entirely.
             if (error instanceof UniqueViolation) throw new SlotRace();
