@@ -9,6 +9,8 @@ export interface BackendSettings {
   corsOrigins: string[];
   mapToken: string;
   apiPort: number;
+  /** Address the API listens on: loopback unless a load balancer on another host needs more. */
+  apiHost: string;
   authEmulatorPort: number;
   dataDir: string;
   publicUrl: string;
@@ -53,6 +55,7 @@ export function loadSettings(
       : file.app_origins,
     mapToken: env.MAP_TOKEN || file.map_token,
     apiPort,
+    apiHost: env.API_HOST?.trim() || '127.0.0.1',
     authEmulatorPort: portFrom(env.AUTH_EMULATOR_PORT, 9099),
     dataDir: resolve(root, env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown(0));
   process.on('SIGHUP', () => void shutdown(0));
 
-  await app.listen({ host: '127.0.0.1', port: settings.apiPort });
+  await app.listen({ host: settings.apiHost, port: settings.apiPort });
   console.log(`Club API: http://127.0.0.1:${settings.apiPort}${API_PREFIX}`);
 
   try {
