@@ -280,7 +280,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 
       return ctx.db
         .transaction(async (tx) => {
-          await lockClientForBooking(tx, clientId);
+          await lockClientForBooking(ctx.db.dialect, tx, clientId);
           const now = ctx.clock();
           const offered = await freeEntries(tx, branch, body.collaborator, day, needed, now);
           const entry = offered.find(
