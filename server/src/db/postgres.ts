@@ -70,15 +70,16 @@ export interface PostgresOptions {
 }
 
 /**
- * node-postgres driver on a connection pool. Sessions run in UTC; a transaction holds one
- * connection from BEGIN to COMMIT, and the pool's other connections serve everything else.
+ * node-postgres driver on a connection pool. A transaction holds one connection from BEGIN to
+ * COMMIT; the pool's other connections serve everything else. Times are stored as UTC ISO-8601
+ * text written by the API itself, so the session's time zone never matters (and no startup
+ * option is sent that a connection pooler in between could refuse).
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.maxConnections ?? 10,
     types,
-    options: '-c TimeZone=UTC',
   });
   // A connection dropped while idle is replaced on the next query; it must not end the process.
   pool.on('error', () => undefined);
