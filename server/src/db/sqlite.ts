@@ -19,6 +19,10 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // better-sqlite3 blocks the process while it syncs: with the WAL, NORMAL syncs at checkpoints
+  // instead of at every commit. A commit still survives a crash of the process and the file is
+  // never corrupted; a power cut may lose the last moments' commits (PostgreSQL for that).
+  sqlite.pragma('synchronous = NORMAL');
 
   // Each distinct SQL text is compiled once and its statement reused.
   const statements = new Map<string, Database.Statement>();
