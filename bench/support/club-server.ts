@@ -1,7 +1,8 @@
 // The club API alone in its own process, for the benchmarks to load from another one.
 // Usage: tsx bench/support/club-server.ts <sqlite file | postgres://…>; prints "READY <port>".
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/open';
 import { migrate } from '../../server/src/db/migrations';
@@ -13,8 +14,7 @@ async function main(): Promise<void> {
   if (!target) throw new Error('usage: club-server.ts <sqlite file | postgres://…>');
   const onPostgres = target.startsWith('postgres');
   const db = onPostgres ? openDatabase(target, '') : openDatabase(undefined, target);
-  const uploads = join(onPostgres ? process.cwd() : dirname(target), 'bench-uploads');
-  mkdirSync(uploads, { recursive: true });
+  const uploads = mkdtempSync(join(tmpdir(), 'club-bench-uploads-'));
   await migrate(db);
   await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
   const now = new Date(BENCH_NOW);
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     await app.close().catch(() => undefined);
     await db.close().catch(() => undefined);
+    rmSync(uploads, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
