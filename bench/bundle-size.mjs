@@ -9,10 +9,12 @@ import { gzipSync } from 'node:zlib';
 
 const dist = 'dist/app/browser';
 if (!process.argv.includes('--no-build')) {
-  for (const [cmd, args] of [
+  /** @type {[string, string[]][]} */
+  const steps = [
     ['node', ['scripts/settings.mjs']],
     ['npx', ['ng', 'build', '--configuration', 'production', '--stats-json']],
-  ]) {
+  ];
+  for (const [cmd, args] of steps) {
     const r = spawnSync(cmd, args, { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }

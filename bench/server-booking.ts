@@ -1,96 +1,181 @@
-// How fast the club API answers the booking road: catalogue reads, free hours, and many
-// customers booking at once over HTTP. Usage: npx tsx bench/server-booking.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { buildServer } from '../server/src/app';
-import { migrate } from '../server/src/db/migrations';
+// Booking under load: 50 customers booking at once through "/save-reservation", loaded from
+// this second process, on SQLite and on PostgreSQL in the same run; afterwards the database
+// itself is checked for double bookings. Usage: npx tsx bench/server-booking.ts
+import type { Db } from '../server/src/db/db';
+import { openPostgres } from '../server/src/db/postgres';
 import { openSqlite } from '../server/src/db/sqlite';
-import { seedDemoClub } from '../server/src/seed/demo-club';
+import { doubleBookings } from '../server/test/support/double-bookings';
+import { BENCH_KEY } from './support/bench-club';
+import { benchDatabases, LABEL } from './support/databases';
+import {
+  caller,
+  drive,
+  median,
+  percentile,
+  report,
+  round,
+  startClubProcess,
+  type Figure,
+} from './support/load';
 
-async function main(): Promise<void> {
-  const KEY = 'bench_key';
-  const dir = mkdtempSync(join(tmpdir(), 'club-bench-'));
-  mkdirSync(join(dir, 'uploads'));
-  const db = openSqlite(join(dir, 'club.sqlite'));
-  await migrate(db);
-  await seedDemoClub(db);
-  const now = new Date('2026-12-21T12:00:00.000Z');
-  const app = await buildServer({
-    db,
-    tenantKey: KEY,
-    // Identity checks are the emulator's cost, not ours: a stand-in takes the uid from the token.
-    verifyIdToken: async (token) => ({ uid: token }),
-    clock: () => now,
-    publicUrl: 'http://bench',
-    mediaDir: resolve('server/media/club'),
-    uploadsDir: join(dir, 'uploads'),
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/premium/v1`;
+const CLIENTS = 50;
+const REQUESTS = 1500;
+const SECONDS = 20;
+const ROUNDS = 3;
+const P99_GOAL_MS = 50;
 
-  async function call(path: string, body?: object, headers: Record<string, string> = {}) {
-    const response = await fetch(`${base}${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: { key: KEY, ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return response.json() as Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  }
+const BRANCH = 'branch-circunvalar';
+const BARBERS = ['barber-andres-gomez', 'barber-julian-restrepo', 'barber-camilo-rios'];
+const CORTE = 'svc-circunvalar-corte';
+const DAYS = 14;
+/** Bookings on other days first, so the measured run sees a warmed-up server. */
+const WARM_UP = 400;
 
-  async function timed(label: string, count: number, job: (i: number) => Promise<unknown>) {
-    const start = performance.now();
-    await Promise.all(Array.from({ length: count }, (_, i) => job(i)));
-    const ms = performance.now() - start;
-    console.log(
-      `${label.padEnd(44)} ${count} in ${ms.toFixed(0)} ms  (${((count / ms) * 1000).toFixed(0)}/s)`,
-    );
-  }
-
-  const schedule = {
-    date: '2026-12-22T05:00:00.000Z',
-    collaborator: 'barber-andres-gomez',
-    id_branch: 'branch-circunvalar',
-    services: ['svc-circunvalar-corte'],
-  };
-
-  await timed('GET /branches (all at once)', 500, () => call('/branches'));
-  await timed('POST /get-horarios (all at once)', 500, () => call('/get-horarios', schedule));
-
-  const members: { id: string; token: string }[] = [];
-  for (let i = 0; i < 60; i++) {
-    const answer = await call(
-      '/register-client',
-      { uid: `bench-${i}`, name: `Bench ${i}` },
-      {
-        'identity-token': `bench-${i}`,
-      },
-    );
-    members.push({ id: answer.client._id, token: answer.token });
-  }
-  const { hours } = await call('/get-horarios', schedule);
-  let won = 0;
-  await timed('POST /save-reservation, 60 for one slot', 60, async (i) => {
-    const answer = await call(
-      '/save-reservation',
-      {
-        ...schedule,
-        services: [{ id_service: 'svc-circunvalar-corte' }],
-        id_client: members[i].id,
-        hours: [hours[0]._id],
-        hour: hours[0].hour,
-      },
-      { authorization: members[i].token },
-    );
-    if (answer.status === 1) won++;
-  });
-  console.log(`  accepted: ${won} (must be 1)`);
-
-  await app.close();
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
+interface Slot {
+  _id: string;
+  hour: string;
 }
 
-void main();
+/** A small fixed-seed generator, so every run books the same sequence of hours. */
+function randoms(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+async function oneRun(target: string) {
+  const server = await startClubProcess(target);
+  const client = caller(server.base, CLIENTS);
+  const api = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    client.call('POST', `/premium/v1${path}`, body, { key: BENCH_KEY, ...headers });
+  try {
+    const members: { id: string; token: string }[] = [];
+    for (let i = 0; i < CLIENTS; i++) {
+      const answer = await api(
+        '/register-client',
+        { uid: `bench-${i}`, name: `Cliente ${i}` },
+        { 'identity-token': `bench-${i}` },
+      );
+      const body = JSON.parse(answer.body) as { client: { _id: string }; token: string };
+      members.push({ id: body.client._id, token: body.token });
+    }
+    // Every free hour of three barbers over two weeks: customers pick among them at random,
+    // so some pick the same hour at the same moment and must be refused.
+    const choices: { barber: string; date: string; slot: Slot }[] = [];
+    const warmUpChoices: typeof choices = [];
+    for (const barber of BARBERS) {
+      for (let d = 0; d < 2 * DAYS; d++) {
+        const date = new Date(Date.UTC(2026, 11, 22 + d, 5)).toISOString();
+        const answer = await api('/get-horarios', {
+          date,
+          collaborator: barber,
+          id_branch: BRANCH,
+          services: [CORTE],
+        });
+        for (const slot of (JSON.parse(answer.body) as { hours: Slot[] }).hours) {
+          (d < DAYS ? choices : warmUpChoices).push({ barber, date, slot });
+        }
+      }
+    }
+    const random = randoms(11);
+    let booked = 0;
+    let refused = 0;
+    const bookOne = async (member: (typeof members)[number], choice: (typeof choices)[number]) =>
+      api(
+        '/save-reservation',
+        {
+          date: choice.date,
+          collaborator: choice.barber,
+          id_branch: BRANCH,
+          id_client: member.id,
+          services: [{ id_service: CORTE }],
+          hours: [choice.slot._id],
+          hour: choice.slot.hour,
+        },
+        { authorization: member.token },
+      );
+    await drive(CLIENTS, WARM_UP, SECONDS, (i) =>
+      bookOne(members[i % CLIENTS], warmUpChoices[Math.floor(random() * warmUpChoices.length)]),
+    );
+    const run = await drive(CLIENTS, REQUESTS, SECONDS, async (i) => {
+      const answer = await bookOne(
+        members[i % CLIENTS],
+        choices[Math.floor(random() * choices.length)],
+      );
+      if (answer.status === 200 && (JSON.parse(answer.body) as { status: number }).status === 1) {
+        booked++;
+      } else refused++;
+      return answer;
+    });
+    return { ...run, booked, refused };
+  } finally {
+    client.close();
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const databases = await benchDatabases();
+  const results = new Map<string, { p99: number[]; perSecond: number[]; doubles: number }>();
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      // The two databases take turns, so a slow moment of the machine hits both alike.
+      for (const kind of databases.kinds) {
+        const target = await databases.fresh(kind);
+        const run = await oneRun(target);
+        const db: Db = kind === 'postgres' ? openPostgres(target) : openSqlite(target);
+        const doubles = await doubleBookings(db).finally(() => db.close());
+        const entry = results.get(kind) ?? { p99: [], perSecond: [], doubles: 0 };
+        entry.p99.push(percentile(run.times, 99));
+        entry.perSecond.push(run.perSecond);
+        entry.doubles += doubles.barber + doubles.client;
+        results.set(kind, entry);
+        console.log(
+          `${LABEL[kind]} round ${r + 1}: ${run.times.length} requests, ${run.booked} booked, ` +
+            `${run.refused} refused, p99 ${round(percentile(run.times, 99))} ms, ` +
+            `${round(run.perSecond)}/s, errors ${run.failures}, double bookings ${doubles.barber + doubles.client}`,
+        );
+      }
+    }
+  } finally {
+    await databases.close();
+  }
+  const figures: Figure[] = [];
+  const sqlite = results.get('sqlite')!;
+  for (const [kind, entry] of results) {
+    const p99 = median(entry.p99);
+    figures.push({
+      figure: `"/save-reservation" p99 with ${CLIENTS} concurrent clients, ${LABEL[kind as 'sqlite']}`,
+      value: round(p99),
+      baseline: null,
+      ratio: null,
+      goal: `p99 < ${P99_GOAL_MS} ms, zero double bookings`,
+      met: p99 < P99_GOAL_MS && entry.doubles === 0,
+      unit: 'ms',
+      doubleBookings: entry.doubles,
+      bookingsPerSecond: round(median(entry.perSecond)),
+      rounds: ROUNDS,
+    });
+  }
+  const postgres = results.get('postgres');
+  if (postgres) {
+    const value = median(postgres.perSecond);
+    const baseline = median(sqlite.perSecond);
+    figures.push({
+      figure: '"/save-reservation" requests per second, PostgreSQL against SQLite',
+      value: round(value),
+      baseline: round(baseline),
+      ratio: round(value / baseline),
+      goal: 'reported; zero double bookings on both',
+      met: postgres.doubles === 0 && sqlite.doubles === 0,
+    });
+  }
+  report('server-booking', figures);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

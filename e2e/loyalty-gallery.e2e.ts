@@ -203,7 +203,7 @@ describe('gallery', () => {
     const box = (await slides.boundingBox())!;
     const y = Math.round(box.y + box.height / 2);
     const touch = await session.context.newCDPSession(page);
-    const finger = (type: string, x: number) =>
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       touch.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],

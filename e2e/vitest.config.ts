@@ -8,7 +8,6 @@ export default defineConfig({
     hookTimeout: 240_000,
     // Each file drives its own browser; a few at once keep the run short without starving it.
     maxWorkers: 3,
-    minWorkers: 1,
     reporters: ['default'],
   },
 });

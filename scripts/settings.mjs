@@ -18,7 +18,7 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 const text = (re, what) => (v) => (typeof v === 'string' && re.test(v) ? null : `must be ${what}`);
 const url =
-  ({ path } = {}) =>
+  (/** @type {{ path?: RegExp }} */ { path } = {}) =>
   (v) => {
     if (typeof v !== 'string') return 'must be a URL text';
     let u;

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Runs every suite (lint, app unit tests, backend tests, browser tests) and sums them up in
-// one closing line: "N passed, N failed". Lint counts as one check.
+// one closing line: "N passed, N failed". Lint and the type-check of the Node code (backend,
+// browser tests, benchmarks, scripts) count as one check each.
 import { spawn } from 'node:child_process';
 
 const suites = [
   { name: 'lint', script: 'lint', counted: false },
+  { name: 'type-check', script: 'typecheck', counted: false },
   { name: 'app unit tests', script: 'test:app', counted: true },
   { name: 'backend tests', script: 'test:server', counted: true },
   { name: 'browser tests', script: 'test:e2e', counted: true },

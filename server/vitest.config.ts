@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
+// The same suite twice: on the embedded SQLite file and on a throw-away PostgreSQL server.
 export default defineConfig({
   test: {
     include: ['server/test/**/*.test.ts'],
@@ -7,5 +8,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 90_000,
     pool: 'forks',
+    projects: [
+      { extends: true, test: { name: 'sqlite' } },
+      { extends: true, test: { name: 'postgres' } },
+    ],
   },
 });

@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { sameSecret } from './auth/session-tokens.js';
+import { secretMatcher } from './auth/session-tokens.js';
 import { HttpRefusal, type Context, type ServerOptions } from './context.js';
+import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { clientRoutes } from './routes/clients.js';
@@ -32,6 +33,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     mediaDir: options.mediaDir,
     uploadsDir: options.uploadsDir,
+    uploads: options.uploadStore ?? folderUploadStore(options.uploadsDir),
     maxUpcomingReservations: options.maxUpcomingReservations ?? 3,
     pictures: { publicUrl: options.publicUrl.replace(/\/+$/, ''), tenantKey: options.tenantKey },
   };
@@ -108,10 +110,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       // Every API request must carry the club's tenant key.
+      const isTenantKey = secretMatcher(ctx.tenantKey);
       api.addHook('onRequest', async (request, reply) => {
         if (request.method === 'OPTIONS') return;
         const key = request.headers.key;
-        if (typeof key !== 'string' || !sameSecret(key, ctx.tenantKey)) {
+        if (typeof key !== 'string' || !isTenantKey(key)) {
           return reply
             .code(401)
             .send({ status: false, message: 'Clave de la barbería no válida.' });

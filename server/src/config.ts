@@ -9,9 +9,13 @@ export interface BackendSettings {
   corsOrigins: string[];
   mapToken: string;
   apiPort: number;
+  /** Address the API listens on: loopback unless a load balancer on another host needs more. */
+  apiHost: string;
   authEmulatorPort: number;
   dataDir: string;
   publicUrl: string;
+  /** postgres://… for a shared PostgreSQL database; empty for the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
 }
 
 interface DeploymentFile {
@@ -51,8 +55,10 @@ export function loadSettings(
       : file.app_origins,
     mapToken: env.MAP_TOKEN || file.map_token,
     apiPort,
+    apiHost: env.API_HOST?.trim() || '127.0.0.1',
     authEmulatorPort: portFrom(env.AUTH_EMULATOR_PORT, 9099),
     dataDir: resolve(root, env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${apiPort}`).replace(/\/+$/, ''),
   };
 }

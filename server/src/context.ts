@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { VerifyIdToken } from './auth/identity.js';
 import { hashSessionToken } from './auth/session-tokens.js';
 import type { Db } from './db/db.js';
+import type { UploadStore } from './media/upload-store.js';
 import type { PictureBase } from './records.js';
 
 export interface ServerOptions {
@@ -16,8 +17,10 @@ export interface ServerOptions {
   publicUrl: string;
   /** Folder with the club's own pictures. */
   mediaDir: string;
-  /** Folder where uploaded client photos are kept. */
+  /** Folder where uploaded client photos are kept, unless `uploadStore` keeps them. */
   uploadsDir: string;
+  /** Where uploaded client photos are kept; by default files in `uploadsDir`. */
+  uploadStore?: UploadStore;
   /** Active reservations a client may hold that have not ended yet. */
   maxUpcomingReservations?: number;
   logger?: boolean | object;
@@ -25,8 +28,11 @@ export interface ServerOptions {
   identityReady?: () => Promise<boolean>;
 }
 
-export interface Context extends Required<Omit<ServerOptions, 'logger' | 'identityReady'>> {
+export interface Context extends Required<
+  Omit<ServerOptions, 'logger' | 'identityReady' | 'uploadStore'>
+> {
   pictures: PictureBase;
+  uploads: UploadStore;
 }
 
 /** An answer that ends the request with an HTTP error status and a JSON message. */

@@ -7,7 +7,7 @@ import { ensureDemoAccount } from './auth/demo-account.js';
 import { firebaseVerifier, identityAdmin } from './auth/identity.js';
 import { loadSettings } from './config.js';
 import { migrate } from './db/migrations.js';
-import { openSqlite } from './db/sqlite.js';
+import { openDatabase } from './db/open.js';
 import { DEMO_PASSWORD, seedDemoClub } from './seed/demo-club.js';
 
 async function main(): Promise<void> {
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const root = process.cwd();
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
 
-  const db = openSqlite(join(settings.dataDir, 'club.sqlite'));
+  const db = openDatabase(settings.databaseUrl, join(settings.dataDir, 'club.sqlite'));
   await migrate(db);
   if (await seedDemoClub(db)) console.log('Demo club written to the new database.');
 
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown(0));
   process.on('SIGHUP', () => void shutdown(0));
 
-  await app.listen({ host: '127.0.0.1', port: settings.apiPort });
+  await app.listen({ host: settings.apiHost, port: settings.apiPort });
   console.log(`Club API: http://127.0.0.1:${settings.apiPort}${API_PREFIX}`);
 
   try {

@@ -70,6 +70,15 @@ describe('branches and cities', () => {
     const unknown = await club.api({ method: 'GET', path: "/branchs-for-cities/x'%20OR%201=1" });
     expect(unknown.body).toEqual({ data: [] });
   });
+
+  it('refuses an overlong path segment on GET routes with a clear 400', async () => {
+    const long = 'x'.repeat(80);
+    for (const path of [`/branchs-for-cities/${long}`, `/get-reservation-client/${long}`]) {
+      const { status, body } = await club.api({ method: 'GET', path });
+      expect({ path, status, ok: body.status }).toEqual({ path, status: 400, ok: false });
+      expect(body.message).toMatch(/^Datos no válidos/);
+    }
+  });
 });
 
 describe('services and barbers', () => {

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { freshDatabaseUrl } from './support/club';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-launch-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,6 +46,7 @@ describe('npm run backend', () => {
           AUTH_EMULATOR_PORT: String(authPort),
           DATA_DIR: dir,
           DEPLOYMENT: 'e2e',
+          DATABASE_URL: (await freshDatabaseUrl()) ?? '',
           FIREBASE_AUTH_EMULATOR_HOST: '',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nearestLocalDay, spanishDayText, zonedToInstant } from '../src/booking/zoned-time';
+import {
+  addDays,
+  dayClock,
+  localDateOf,
+  nearestLocalDay,
+  spanishDayText,
+  zonedToInstant,
+} from '../src/booking/zoned-time';
 import { newMember, startClub, type Club } from './support/club';
 import { book, firstSlot, freeHours, reservationRequest, type Slot } from './support/booking';
 
@@ -63,6 +70,32 @@ describe('branch-local calendar', () => {
   ])('places a New York wall time in %s', (_label, date, minute, expected) => {
     expect(zonedToInstant(date, minute, 'America/New_York').toISOString()).toBe(expected);
   });
+
+  it.each([
+    ['America/Bogota', { year: 2026, month: 12, day: 20 }],
+    ['America/New_York', { year: 2027, month: 3, day: 12 }],
+    ['America/New_York', { year: 2027, month: 11, day: 5 }],
+    ['Australia/Lord_Howe', { year: 2027, month: 4, day: 2 }],
+    ['America/Santiago', { year: 2027, month: 4, day: 2 }],
+    ['Asia/Kathmandu', { year: 2027, month: 1, day: 1 }],
+  ])(
+    'places every half hour of the days around %s %o as zonedToInstant does, and back',
+    (zone, first) => {
+      for (let d = 0; d < 5; d++) {
+        const day = addDays(first, d);
+        const clock = dayClock(day, zone);
+        for (let minute = 0; minute < 24 * 60; minute += 30) {
+          const instant = clock(minute);
+          expect(instant.toISOString()).toBe(zonedToInstant(day, minute, zone).toISOString());
+          // Back from the instant to its calendar day, as the zone's own clocks show it.
+          const shown = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(instant);
+          const { year, month, day: date } = localDateOf(instant, zone);
+          const pad = (n: number) => String(n).padStart(2, '0');
+          expect(`${year}-${pad(month)}-${pad(date)}`).toBe(shown);
+        }
+      }
+    },
+  );
 
   it('writes the day in Spanish', () => {
     expect(spanishDayText({ year: 2019, month: 5, day: 10 })).toBe('viernes 10 de mayo de 2019');

@@ -15,3 +15,9 @@ export function sameSecret(given: string, expected: string): boolean {
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
 }
+
+/** `sameSecret` against one fixed secret, whose hash is worked out once. */
+export function secretMatcher(expected: string): (given: string) => boolean {
+  const b = createHash('sha256').update(expected).digest();
+  return (given) => timingSafeEqual(createHash('sha256').update(given).digest(), b);
+}

@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/db.js';
-import { addDays, weekdayOf, zonedToInstant, type LocalDate } from './zoned-time.js';
+import { addDays, dayClock, weekdayOf, type LocalDate } from './zoned-time.js';
 
 export interface HourSlot {
   _id: string;
@@ -20,8 +20,7 @@ export interface BranchClock {
 
 /** "slot-20261223T1400Z": the slot's start in UTC, readable and parsed back strictly. */
 export function slotId(start: Date): string {
-  const iso = start.toISOString();
-  return `slot-${iso.slice(0, 4)}${iso.slice(5, 7)}${iso.slice(8, 10)}T${iso.slice(11, 13)}${iso.slice(14, 16)}Z`;
+  return slotIdOfIso(start.toISOString());
 }
 
 export function slotStartOf(id: string): Date | null {
@@ -36,54 +35,106 @@ export function slotsNeeded(totalMinutes: number, slotMinutes: number): number {
   return Math.max(1, Math.ceil(totalMinutes / slotMinutes));
 }
 
+/** The slots of one working period: their start times and their records, and which are free. */
+export interface PeriodSlots {
+  starts: number[];
+  records: HourSlot[];
+  free: boolean[];
+}
+
+/** "slot-20261223T1400Z" from the ISO text of the start, without another Date. */
+function slotIdOfIso(iso: string): string {
+  return `slot-${iso.slice(0, 4)}${iso.slice(5, 7)}${iso.slice(8, 10)}T${iso.slice(11, 13)}${iso.slice(14, 16)}Z`;
+}
+
+const periodCache = new Map<string, Omit<PeriodSlots, 'free'>>();
+const PERIODS_KEPT = 8192;
+
+/**
+ * The slots of one barber's working period on a local day. They follow from the calendar
+ * alone, so they are worked out once per branch, barber, day and period and then reused; the
+ * records are only ever read.
+ */
+function slotsOfPeriod(
+  branch: BranchClock,
+  collaborator: string,
+  day: LocalDate,
+  startMinute: number,
+  endMinute: number,
+): Omit<PeriodSlots, 'free'> {
+  const slotMinutes = Number(branch.slot_minutes);
+  const key = `${branch.id}|${branch.time_zone}|${slotMinutes}|${collaborator}|${day.year}-${day.month}-${day.day}|${startMinute}-${endMinute}`;
+  let found = periodCache.get(key);
+  if (found) return found;
+  const clock = dayClock(day, branch.time_zone);
+  const slotMs = slotMinutes * 60_000;
+  found = { starts: [], records: [] };
+  for (let m = startMinute; m + slotMinutes <= endMinute; m += slotMinutes) {
+    const ms = clock(m).getTime();
+    // A wall time skipped by a clock change can map outside the day or onto a previous slot.
+    if (found.starts.length > 0 && ms <= found.starts[found.starts.length - 1]) continue;
+    const iso = new Date(ms).toISOString();
+    found.starts.push(ms);
+    found.records.push({
+      _id: slotIdOfIso(iso),
+      hour: iso,
+      hour_end: new Date(ms + slotMs).toISOString(),
+      collaborator,
+      id_branch: branch.id,
+    });
+  }
+  if (periodCache.size >= PERIODS_KEPT) periodCache.clear();
+  periodCache.set(key, found);
+  return found;
+}
+
 /** The barber's slots of one branch-local day, each with whether it is still free. */
 export async function daySlots(
   db: Queryable,
   branch: BranchClock,
   collaboratorId: string,
   day: LocalDate,
-): Promise<{ runs: { start: Date; free: boolean }[][]; dayStart: Date; dayEnd: Date }> {
-  const periods = await db.all<{ start_minute: number; end_minute: number }>(
-    `SELECT start_minute, end_minute FROM working_hours
+): Promise<{ runs: PeriodSlots[]; dayStart: Date; dayEnd: Date }> {
+  const dayStart = dayClock(day, branch.time_zone)(0);
+  const dayEnd = dayClock(addDays(day, 1), branch.time_zone)(0);
+  // The working periods and the taken slots of the day in one round trip.
+  const rows = await db.all<{
+    start_minute: number | null;
+    end_minute: number | null;
+    slot_start: string | null;
+  }>(
+    `SELECT start_minute, end_minute, NULL AS slot_start FROM working_hours
      WHERE branch_id = ? AND collaborator_id = ? AND weekday = ?
-     ORDER BY start_minute`,
-    [branch.id, collaboratorId, weekdayOf(day)],
-  );
-  const dayStart = zonedToInstant(day, 0, branch.time_zone);
-  const dayEnd = zonedToInstant(addDays(day, 1), 0, branch.time_zone);
-  const taken = await db.all<{ slot_start: string }>(
-    `SELECT slot_start FROM reservation_slots
+     UNION ALL
+     SELECT NULL, NULL, slot_start FROM reservation_slots
      WHERE collaborator_id = ? AND slot_start >= ? AND slot_start < ?`,
-    [collaboratorId, dayStart.toISOString(), dayEnd.toISOString()],
+    [
+      branch.id,
+      collaboratorId,
+      weekdayOf(day),
+      collaboratorId,
+      dayStart.toISOString(),
+      dayEnd.toISOString(),
+    ],
   );
-  const takenStarts = new Set(taken.map((row) => row.slot_start));
-  const slot = Number(branch.slot_minutes);
-  const runs = periods.map((period) => {
-    const run: { start: Date; free: boolean }[] = [];
-    for (let m = Number(period.start_minute); m + slot <= Number(period.end_minute); m += slot) {
-      const start = zonedToInstant(day, m, branch.time_zone);
-      // A wall time skipped by a clock change can map outside the day or onto a previous slot.
-      if (run.length > 0 && start.getTime() <= run[run.length - 1].start.getTime()) continue;
-      run.push({ start, free: !takenStarts.has(start.toISOString()) });
-    }
-    return run;
+  const periods: { start: number; end: number }[] = [];
+  const takenStarts = new Set<string>();
+  for (const row of rows) {
+    if (row.slot_start !== null) takenStarts.add(row.slot_start);
+    else periods.push({ start: Number(row.start_minute), end: Number(row.end_minute) });
+  }
+  periods.sort((a, b) => a.start - b.start);
+  const runs = periods.map((period): PeriodSlots => {
+    const { starts, records } = slotsOfPeriod(
+      branch,
+      collaboratorId,
+      day,
+      period.start,
+      period.end,
+    );
+    return { starts, records, free: records.map((record) => !takenStarts.has(record.hour)) };
   });
   return { runs, dayStart, dayEnd };
-}
-
-function toSlot(
-  start: Date,
-  slotMinutes: number,
-  collaborator: string,
-  branchId: string,
-): HourSlot {
-  return {
-    _id: slotId(start),
-    hour: start.toISOString(),
-    hour_end: new Date(start.getTime() + slotMinutes * 60_000).toISOString(),
-    collaborator,
-    id_branch: branchId,
-  };
 }
 
 /**
@@ -99,19 +150,18 @@ export async function freeEntries(
   now: Date,
 ): Promise<HourEntry[]> {
   const { runs } = await daySlots(db, branch, collaboratorId, day);
-  const slot = Number(branch.slot_minutes);
+  const slotMs = Number(branch.slot_minutes) * 60_000;
+  const nowMs = now.getTime();
   const entries: HourEntry[] = [];
-  for (const run of runs) {
-    for (let i = 0; i + needed <= run.length; i++) {
-      const group = run.slice(i, i + needed);
-      if (group[0].start.getTime() <= now.getTime()) continue;
-      if (!group.every((s) => s.free)) continue;
-      const consecutive = group.every(
-        (s, k) => k === 0 || s.start.getTime() - group[k - 1].start.getTime() === slot * 60_000,
-      );
-      if (!consecutive) continue;
-      const slots = group.map((s) => toSlot(s.start, slot, collaboratorId, branch.id));
-      entries.push(needed === 1 ? slots[0] : slots);
+  for (const { starts, records, free } of runs) {
+    for (let i = 0; i + needed <= starts.length; i++) {
+      if (starts[i] <= nowMs) continue;
+      let usable = true;
+      for (let k = i; k < i + needed && usable; k++) {
+        usable = free[k] && (k === i || starts[k] - starts[k - 1] === slotMs);
+      }
+      if (!usable) continue;
+      entries.push(needed === 1 ? records[i] : records.slice(i, i + needed));
     }
   }
   return entries;

@@ -75,7 +75,62 @@ export function zonedToInstant(date: LocalDate, minuteOfDay: number, timeZone: s
   return new Date(exact.length > 0 ? exact[0] : candidates[candidates.length - 1]);
 }
 
+/** Maps a wall time of one local day to its instant. */
+export type DayClock = (minuteOfDay: number) => Date;
+
+const DAY_MS = 86_400_000;
+const dayClocks = new Map<string, DayClock>();
+const DAY_CLOCKS_KEPT = 4096;
+
+/**
+ * The wall-clock-to-instant map of one local day, worked out once per zone and day: when the
+ * zone's offset is the same from a day before to a day after (no clock change near), every
+ * wall time is that one offset away; otherwise each is placed on its own by `zonedToInstant`.
+ */
+export function dayClock(date: LocalDate, timeZone: string): DayClock {
+  const key = `${timeZone}|${date.year}-${date.month}-${date.day}`;
+  let clock = dayClocks.get(key);
+  if (!clock) {
+    const midnightAsUtc = Date.UTC(date.year, date.month - 1, date.day);
+    const offset = offsetAt(new Date(midnightAsUtc - DAY_MS), timeZone);
+    const steady =
+      offsetAt(new Date(midnightAsUtc + DAY_MS / 2), timeZone) === offset &&
+      offsetAt(new Date(midnightAsUtc + 2 * DAY_MS), timeZone) === offset;
+    clock = steady
+      ? (minute) => new Date(midnightAsUtc + minute * 60_000 - offset)
+      : (minute) => zonedToInstant(date, minute, timeZone);
+    if (dayClocks.size >= DAY_CLOCKS_KEPT) dayClocks.clear();
+    dayClocks.set(key, clock);
+  }
+  return clock;
+}
+
+/** Spans of time with one known offset, per zone: [from, to) in ms and the offset. */
+const steadySpans = new Map<string, { from: number; to: number; offset: number }[]>();
+const SPANS_KEPT = 64;
+
+/**
+ * The zone's offset at the instant when it is the same a day before and a day after (then it
+ * holds all that while, and the span is kept for the next instants in it); null near a change.
+ */
+function steadyOffset(instant: Date, timeZone: string): number | null {
+  const t = instant.getTime();
+  let spans = steadySpans.get(timeZone);
+  const known = spans?.find((span) => span.from <= t && t < span.to);
+  if (known) return known.offset;
+  const offset = offsetAt(new Date(t - DAY_MS), timeZone);
+  if (offsetAt(new Date(t + DAY_MS), timeZone) !== offset) return null;
+  if (!spans || spans.length >= SPANS_KEPT) steadySpans.set(timeZone, (spans = []));
+  spans.push({ from: t - DAY_MS, to: t + DAY_MS, offset });
+  return offset;
+}
+
 export function localDateOf(instant: Date, timeZone: string): LocalDate {
+  const offset = steadyOffset(instant, timeZone);
+  if (offset !== null) {
+    const wall = new Date(instant.getTime() + offset);
+    return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+  }
   const w = wallClock(instant, timeZone);
   return { year: w.year, month: w.month, day: w.day };
 }
@@ -99,7 +154,7 @@ export function nearestLocalDay(instant: Date, timeZone: string): LocalDate {
   let best = today;
   let bestDistance = Infinity;
   for (const candidate of [addDays(today, -1), today, addDays(today, 1)]) {
-    const distance = Math.abs(zonedToInstant(candidate, 0, timeZone).getTime() - instant.getTime());
+    const distance = Math.abs(dayClock(candidate, timeZone)(0).getTime() - instant.getTime());
     if (distance < bestDistance) {
       best = candidate;
       bestDistance = distance;

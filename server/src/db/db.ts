@@ -1,8 +1,10 @@
 /**
  * The query layer the server talks to. SQL uses `?` placeholders and plain, portable
- * statements so another driver (PostgreSQL) can stand behind the same interface.
+ * statements so SQLite and PostgreSQL stand behind the same interface.
  */
 export type SqlValue = string | number | null;
+
+export type Dialect = 'sqlite' | 'postgres';
 
 export interface Queryable {
   all<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
@@ -11,8 +13,14 @@ export interface Queryable {
 }
 
 export interface Db extends Queryable {
+  readonly dialect: Dialect;
   /** Runs `work` in one write transaction: all of it commits, or none of it does. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while no other process using the same database runs its own `exclusive` work:
+   * schema migrations and the demo seeding, when several API processes start at once.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

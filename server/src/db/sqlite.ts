@@ -19,25 +19,40 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // better-sqlite3 blocks the process while it syncs: with the WAL, NORMAL syncs at checkpoints
+  // instead of at every commit. A commit still survives a crash of the process and the file is
+  // never corrupted; a power cut may lose the last moments' commits (PostgreSQL for that).
+  sqlite.pragma('synchronous = NORMAL');
+
+  // Each distinct SQL text is compiled once and its statement reused.
+  const statements = new Map<string, Database.Statement>();
+  function prepared(sql: string): Database.Statement {
+    let found = statements.get(sql);
+    if (!found) {
+      found = sqlite.prepare(sql);
+      statements.set(sql, found);
+    }
+    return found;
+  }
 
   const direct: Queryable = {
     async all<T>(sql: string, params: SqlValue[] = []) {
       try {
-        return sqlite.prepare(sql).all(...params) as T[];
+        return prepared(sql).all(...params) as T[];
       } catch (error) {
         throw translateError(error);
       }
     },
     async get<T>(sql: string, params: SqlValue[] = []) {
       try {
-        return sqlite.prepare(sql).get(...params) as T | undefined;
+        return prepared(sql).get(...params) as T | undefined;
       } catch (error) {
         throw translateError(error);
       }
     },
     async run(sql: string, params: SqlValue[] = []) {
       try {
-        const result = sqlite.prepare(sql).run(...params);
+        const result = prepared(sql).run(...params);
         return { changes: result.changes };
       } catch (error) {
         throw translateError(error);
@@ -46,16 +61,23 @@ export function openSqlite(file: string): Db {
   };
 
   let queue: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
   function queued<T>(job: () => Promise<T>): Promise<T> {
-    const next = queue.then(job, job);
+    waiting++;
+    const next = queue.then(job, job).finally(() => waiting--);
     queue = next.catch(() => undefined);
     return next;
   }
+  /** A single statement runs at once when nothing is queued: it cannot slip into a transaction. */
+  function statement<T>(job: () => Promise<T>): Promise<T> {
+    return waiting === 0 ? job() : queued(job);
+  }
 
   return {
-    all: (sql, params) => queued(() => direct.all(sql, params)),
-    get: (sql, params) => queued(() => direct.get(sql, params)),
-    run: (sql, params) => queued(() => direct.run(sql, params)),
+    dialect: 'sqlite',
+    all: (sql, params) => statement(() => direct.all(sql, params)),
+    get: (sql, params) => statement(() => direct.get(sql, params)),
+    run: (sql, params) => statement(() => direct.run(sql, params)),
     transaction: (work) =>
       queued(async () => {
         sqlite.exec('BEGIN IMMEDIATE');
@@ -68,6 +90,8 @@ export function openSqlite(file: string): Db {
           throw error;
         }
       }),
+    // One process owns the file; its queue already keeps setup steps apart.
+    exclusive: (work) => work(),
     close: () =>
       queued(async () => {
         sqlite.close();

@@ -20,8 +20,10 @@ import {
   WEEKDAY_KEYS,
   type LocalDate,
 } from '../booking/zoned-time.js';
-import { collaboratorRecord, type CollaboratorRow, type PictureBase } from '../records.js';
 import { ANY_BARBER, anyFreeEntries, assignFreeBarber } from '../booking/any-barber.js';
+import { lockClientForBooking } from '../booking/client-lock.js';
+import { collaboratorRecord, type CollaboratorRow, type PictureBase } from '../records.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
@@ -74,22 +76,9 @@ const cancelBody = {
   properties: { _id: ID },
 } as const;
 
-interface ScheduleBody {
-  date: string;
-  collaborator: string;
-  id_branch: string;
-  services: string[];
-}
-
-interface ReservationBody {
-  date: string;
-  collaborator: string;
-  id_branch: string;
-  id_client: string;
-  services: { id_service: string }[];
-  hours: (string | { _id: string; hour?: string })[];
-  hour?: string;
-}
+type ScheduleBody = FromSchema<typeof scheduleBody>;
+type ReservationBody = FromSchema<typeof reservationBody>;
+const clientParams = pathParams(['id']);
 
 interface ReservationRow {
   id: string;
@@ -125,18 +114,6 @@ function parseInstant(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-async function branchClock(db: Queryable, id: string): Promise<BranchClock | undefined> {
-  return db.get<BranchClock>('SELECT id, time_zone, slot_minutes FROM branches WHERE id = ?', [id]);
-}
-
-async function worksAt(db: Queryable, branchId: string, collaboratorId: string): Promise<boolean> {
-  const row = await db.get(
-    'SELECT 1 AS yes FROM branch_collaborators WHERE branch_id = ? AND collaborator_id = ?',
-    [branchId, collaboratorId],
-  );
-  return row !== undefined;
-}
-
 interface ServicePick {
   id: string;
   name: string;
@@ -144,22 +121,62 @@ interface ServicePick {
   cost: number;
 }
 
-/** The chosen services as the branch offers them, in the order chosen; null if one is not offered. */
-async function branchServices(
+interface BranchChoice {
+  branch: BranchClock;
+  /** Whether the barber works at the branch. */
+  works: boolean;
+  /** The chosen services as the branch offers them, in the order chosen; null if one is not. */
+  picks: ServicePick[] | null;
+}
+
+/** The branch's clock, whether the barber works there and the chosen services, in one query. */
+async function branchChoice(
   db: Queryable,
   branchId: string,
-  ids: string[],
-): Promise<ServicePick[] | null> {
-  const picks: ServicePick[] = [];
-  for (const id of ids) {
-    const row = await db.get<ServicePick>(
-      'SELECT id, name, min, cost FROM services WHERE id = ? AND branch_id = ?',
-      [id, branchId],
-    );
-    if (!row) return null;
-    picks.push({ id: row.id, name: row.name, min: Number(row.min), cost: Number(row.cost) });
+  collaboratorId: string,
+  serviceIds: string[],
+): Promise<BranchChoice | undefined> {
+  const rows = await db.all<
+    BranchClock & {
+      works: number;
+      service_id: string | null;
+      service_name: string;
+      service_min: number;
+      service_cost: number;
+    }
+  >(
+    `SELECT b.id, b.time_zone, b.slot_minutes,
+       (SELECT COUNT(*) FROM branch_collaborators bc
+        WHERE bc.branch_id = b.id AND bc.collaborator_id = ?) AS works,
+       s.id AS service_id, s.name AS service_name, s.min AS service_min, s.cost AS service_cost
+     FROM branches b
+     LEFT JOIN services s ON s.branch_id = b.id AND s.id IN (${serviceIds.map(() => '?').join(', ')})
+     WHERE b.id = ?`,
+    [collaboratorId, ...serviceIds, branchId],
+  );
+  const [first] = rows;
+  if (!first) return undefined;
+  const offered = new Map<string, ServicePick>();
+  for (const row of rows) {
+    if (row.service_id === null) continue;
+    offered.set(row.service_id, {
+      id: row.service_id,
+      name: row.service_name,
+      min: Number(row.service_min),
+      cost: Number(row.service_cost),
+    });
   }
-  return picks;
+  const picks: ServicePick[] = [];
+  for (const id of serviceIds) {
+    const pick = offered.get(id);
+    if (!pick) return { branch: first, works: Number(first.works) > 0, picks: null };
+    picks.push(pick);
+  }
+  return {
+    branch: { id: first.id, time_zone: first.time_zone, slot_minutes: Number(first.slot_minutes) },
+    works: Number(first.works) > 0,
+    picks,
+  };
 }
 
 /**
@@ -195,14 +212,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const body = request.body;
       const instant = parseInstant(body.date);
       if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
-      const branch = await branchClock(ctx.db, body.id_branch);
-      if (!branch) return { hours: [] };
       const anyBarber = body.collaborator === ANY_BARBER;
-      if (!anyBarber && !(await worksAt(ctx.db, branch.id, body.collaborator))) {
-        return { hours: [] };
-      }
-      const picks = await branchServices(ctx.db, branch.id, body.services);
-      if (!picks) return { hours: [] };
+      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, body.services);
+      if (!choice || !(anyBarber || choice.works) || !choice.picks) return { hours: [] };
+      const { branch, picks } = choice;
       const needed = slotsNeeded(
         picks.reduce((total, pick) => total + pick.min, 0),
         Number(branch.slot_minutes),
@@ -231,18 +244,17 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const clientId = await requireOwnClient(ctx, request, body.id_client);
       const refuse = (message: string) => ({ status: 0, message });
 
-      const branch = await branchClock(ctx.db, body.id_branch);
-      if (!branch) return refuse(REFUSALS.unknownBranch);
       const anyBarber = body.collaborator === ANY_BARBER;
-      if (!anyBarber && !(await worksAt(ctx.db, branch.id, body.collaborator))) {
-        return refuse(REFUSALS.barberElsewhere);
-      }
-      const picks = await branchServices(
+      const choice = await branchChoice(
         ctx.db,
-        branch.id,
+        body.id_branch,
+        body.collaborator,
         body.services.map((s) => s.id_service),
       );
-      if (!picks) return refuse(REFUSALS.serviceElsewhere);
+      if (!choice) return refuse(REFUSALS.unknownBranch);
+      if (!anyBarber && !choice.works) return refuse(REFUSALS.barberElsewhere);
+      if (!choice.picks) return refuse(REFUSALS.serviceElsewhere);
+      const { branch, picks } = choice;
 
       const slotMinutes = Number(branch.slot_minutes);
       const needed = slotsNeeded(
@@ -270,11 +282,11 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const slotStarts = Array.from({ length: needed }, (_, i) =>
         new Date(start.getTime() + i * slotMinutes * 60_000).toISOString(),
       );
-      const price = await priceOf(ctx.db, picks, day);
       const limit = ctx.maxUpcomingReservations;
 
       const attempt = () =>
         ctx.db.transaction(async (tx) => {
+          await lockClientForBooking(ctx.db.dialect, tx, clientId);
           const now = ctx.clock();
           // "any": the barber is chosen here, inside the write, from those still free.
           const barberId = anyBarber
@@ -302,18 +314,19 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             );
             return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
           }
-          const overlapping = await tx.get(
-            `SELECT 1 AS yes FROM reservations
-           WHERE client_id = ? AND status = 'activa' AND start_at < ? AND end_at > ?`,
-            [clientId, end.toISOString(), start.toISOString()],
+          // The client's overlapping and upcoming reservations, counted in one query.
+          const mine = await tx.get<{ overlapping: number; upcoming: number }>(
+            `SELECT
+               (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
+                  AND start_at < ? AND end_at > ?) AS overlapping,
+               (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
+                  AND end_at > ?) AS upcoming`,
+            [clientId, end.toISOString(), start.toISOString(), clientId, now.toISOString()],
           );
-          if (overlapping) return refuse(REFUSALS.overlap);
-          const upcoming = await tx.get<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM reservations WHERE client_id = ? AND status = 'activa' AND end_at > ?`,
-            [clientId, now.toISOString()],
-          );
-          if (Number(upcoming?.n ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
+          if (Number(mine?.overlapping ?? 0) > 0) return refuse(REFUSALS.overlap);
+          if (Number(mine?.upcoming ?? 0) >= limit) return refuse(REFUSALS.tooMany(limit));
 
+          const price = await priceOf(tx, picks, day);
           const id = randomBytes(12).toString('hex');
           const booked = picks.map((pick) => ({
             id_service: pick.id,
@@ -339,12 +352,12 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
             ],
           );
           try {
-            for (const slotStart of slotStarts) {
-              await tx.run(
-                'INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id) VALUES (?, ?, ?)',
-                [barberId, slotStart, id],
-              );
-            }
+            // One statement for the whole group, its slots in ascending order.
+            await tx.run(
+              `INSERT INTO reservation_slots (collaborator_id, slot_start, reservation_id)
+               VALUES ${slotStarts.map(() => '(?, ?, ?)').join(', ')}`,
+              slotStarts.flatMap((slotStart) => [barberId, slotStart, id]),
+            );
           } catch (error) {
             // Another booking won the slot first: undo this one entirely.
             if (error instanceof UniqueViolation) throw new SlotRace();
@@ -372,39 +385,43 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/get-reservation-client/:id', async (request) => {
-    const clientId = await requireOwnClient(ctx, request, request.params.id);
-    const now = ctx.clock().toISOString();
-    const rows = await ctx.db.all<ReservationRow>(
-      `SELECT r.*, b.time_zone, b.slot_minutes FROM reservations r
+  app.get<{ Params: FromSchema<typeof clientParams> }>(
+    '/get-reservation-client/:id',
+    { schema: { params: clientParams } },
+    async (request) => {
+      const clientId = await requireOwnClient(ctx, request, request.params.id);
+      const now = ctx.clock().toISOString();
+      const rows = await ctx.db.all<ReservationRow>(
+        `SELECT r.*, b.time_zone, b.slot_minutes FROM reservations r
        JOIN branches b ON b.id = r.branch_id
        WHERE r.client_id = ?
        ORDER BY CASE WHEN r.start_at >= ? THEN 0 ELSE 1 END, r.start_at`,
-      [clientId, now],
-    );
-    // Upcoming ones soonest first, then past ones latest first.
-    const upcoming = rows.filter((r) => r.start_at >= now);
-    const past = rows.filter((r) => r.start_at < now).reverse();
-    const barbers = new Map<string, ReturnType<typeof collaboratorRecord>>();
-    const reservations = [];
-    for (const row of [...upcoming, ...past]) {
-      let barber = barbers.get(row.collaborator_id);
-      if (!barber) {
-        const found = await ctx.db.get<CollaboratorRow>(
-          `SELECT c.id, c.name, c.image, c.experience,
+        [clientId, now],
+      );
+      // Upcoming ones soonest first, then past ones latest first.
+      const upcoming = rows.filter((r) => r.start_at >= now);
+      const past = rows.filter((r) => r.start_at < now).reverse();
+      const barbers = new Map<string, ReturnType<typeof collaboratorRecord>>();
+      const reservations = [];
+      for (const row of [...upcoming, ...past]) {
+        let barber = barbers.get(row.collaborator_id);
+        if (!barber) {
+          const found = await ctx.db.get<CollaboratorRow>(
+            `SELECT c.id, c.name, c.image, c.experience,
              (SELECT AVG(r.ranking) FROM rankings r WHERE r.collaborator_id = c.id) AS ranking
            FROM collaborators c WHERE c.id = ?`,
-          [row.collaborator_id],
-        );
-        barber = collaboratorRecord(found!, ctx.pictures);
-        barbers.set(row.collaborator_id, barber);
+            [row.collaborator_id],
+          );
+          barber = collaboratorRecord(found!, ctx.pictures);
+          barbers.set(row.collaborator_id, barber);
+        }
+        reservations.push(reservationRecord(row, barber, now));
       }
-      reservations.push(reservationRecord(row, barber, now));
-    }
-    return { reservations };
-  });
+      return { reservations };
+    },
+  );
 
-  app.put<{ Body: { _id: string } }>(
+  app.put<{ Body: FromSchema<typeof cancelBody> }>(
     '/cancel-reservation',
     { schema: { body: cancelBody } },
     async (request) => {

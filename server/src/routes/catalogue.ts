@@ -11,6 +11,7 @@ import {
   type PriceDayRow,
   type ServiceRow,
 } from '../records.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 const BRANCH_SELECT = `SELECT b.*, c.name AS city_name FROM branches b
   LEFT JOIN cities c ON c.id = b.city_id`;
@@ -21,6 +22,8 @@ const branchQuery = {
   required: ['id_branch'],
   properties: { id_branch: { type: 'string', maxLength: 64 } },
 } as const;
+
+const cityParams = pathParams(['id']);
 
 const rankingBody = {
   type: 'object',
@@ -38,13 +41,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: rows.map((row) => branchRecord(row, ctx.pictures)) };
   });
 
-  app.get<{ Params: { id: string } }>('/branchs-for-cities/:id', async (request) => {
-    const rows = await ctx.db.all<BranchRow>(
-      `${BRANCH_SELECT} WHERE b.city_id = ? ORDER BY b.position`,
-      [request.params.id],
-    );
-    return { data: rows.map((row) => branchRecord(row, ctx.pictures)) };
-  });
+  app.get<{ Params: FromSchema<typeof cityParams> }>(
+    '/branchs-for-cities/:id',
+    { schema: { params: cityParams } },
+    async (request) => {
+      const rows = await ctx.db.all<BranchRow>(
+        `${BRANCH_SELECT} WHERE b.city_id = ? ORDER BY b.position`,
+        [request.params.id],
+      );
+      return { data: rows.map((row) => branchRecord(row, ctx.pictures)) };
+    },
+  );
 
   app.get('/get-cities-branchs', async () => {
     const rows = await ctx.db.all<CityRow>(
@@ -55,7 +62,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: rows.map(cityRecord) };
   });
 
-  app.post<{ Body: { id_branch: string } }>(
+  app.post<{ Body: FromSchema<typeof branchQuery> }>(
     '/services-x-branch',
     { schema: { body: branchQuery } },
     async (request) => {
@@ -79,7 +86,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { id_branch: string } }>(
+  app.post<{ Body: FromSchema<typeof branchQuery> }>(
     '/collaborators-x-branch',
     { schema: { body: branchQuery } },
     async (request) => {
@@ -96,7 +103,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { collaborator: string; ranking: number; id_client: string } }>(
+  app.post<{ Body: FromSchema<typeof rankingBody> }>(
     '/save-ranking',
     { schema: { body: rankingBody } },
     async (request) => {

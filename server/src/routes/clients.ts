@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
@@ -14,6 +12,7 @@ import {
 } from '../context.js';
 import { clientRecord, type ClientRow } from '../records.js';
 import { sniffImage } from '../media/image-type.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 // Optional fields may come as null (a Facebook user without e-mail or photo).
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -56,28 +55,9 @@ const updateBody = {
 } as const;
 
 type Optional = string | null | undefined;
-
-interface RegisterBody {
-  uid: string;
-  name: string | null;
-  email?: Optional;
-  telephone?: Optional;
-  birthdate?: Optional;
-  image?: Optional;
-  authFacebook?: boolean;
-  is_created_platform?: boolean;
-}
-
-type UpdateBody = {
-  _id: string;
-  name?: Optional;
-  email?: Optional;
-  telephone?: Optional;
-  birthdate?: Optional;
-  idCity?: Optional;
-  userName?: Optional;
-  playerID?: Optional;
-};
+type RegisterBody = FromSchema<typeof registerBody>;
+type UpdateBody = FromSchema<typeof updateBody>;
+const uidParams = pathParams(['uid'], 128);
 
 /** Trimmed text, or null when there is none. */
 function clean(value: Optional): string | null {
@@ -180,25 +160,29 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { uid: string } }>('/get-client/:uid', async (request, reply) => {
-    const uid = await identityUid(ctx, request);
-    if (request.params.uid !== uid) {
-      throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
-    }
-    const now = ctx.clock();
-    const answer = await ctx.db.transaction(async (tx) => {
-      const client = await clientBy(tx, 'uid', uid);
-      if (!client) return null;
-      const token = await openSession(tx, client.id, now);
-      return { status: true, client: clientRecord(client, ctx.pictures), token };
-    });
-    if (!answer) {
-      return reply
-        .code(404)
-        .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
-    }
-    return answer;
-  });
+  app.get<{ Params: FromSchema<typeof uidParams> }>(
+    '/get-client/:uid',
+    { schema: { params: uidParams } },
+    async (request, reply) => {
+      const uid = await identityUid(ctx, request);
+      if (request.params.uid !== uid) {
+        throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
+      }
+      const now = ctx.clock();
+      const answer = await ctx.db.transaction(async (tx) => {
+        const client = await clientBy(tx, 'uid', uid);
+        if (!client) return null;
+        const token = await openSession(tx, client.id, now);
+        return { status: true, client: clientRecord(client, ctx.pictures), token };
+      });
+      if (!answer) {
+        return reply
+          .code(404)
+          .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
+      }
+      return answer;
+    },
+  );
 
   app.put<{ Body: UpdateBody }>(
     '/update-client',
@@ -294,11 +278,11 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         .send({ status: false, message: 'La foto debe ser una imagen JPEG, PNG o WebP.' });
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    await writeFile(join(ctx.uploadsDir, name), photo);
+    await ctx.uploads.save(name, photo);
     const previous = await clientBy(ctx.db, 'id', clientId);
     await ctx.db.run('UPDATE clients SET image = ? WHERE id = ?', [`@uploads/${name}`, clientId]);
     if (previous?.image?.startsWith('@uploads/')) {
-      await unlink(join(ctx.uploadsDir, previous.image.slice(9))).catch(() => undefined);
+      await ctx.uploads.remove(previous.image.slice(9));
     }
     const client = await clientBy(ctx.db, 'id', clientId);
     return {

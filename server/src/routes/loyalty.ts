@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireOwnClient, type Context } from '../context.js';
 import { pictureUrl } from '../records.js';
+import type { FromSchema } from './schema-types.js';
 
 const clientBody = {
   type: 'object',
@@ -20,7 +21,7 @@ interface CardRow {
 }
 
 export function loyaltyRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: { id_client: string } }>(
+  app.post<{ Body: FromSchema<typeof clientBody> }>(
     '/search-card-client',
     { schema: { body: clientBody } },
     async (request) => {
@@ -48,7 +49,7 @@ export function loyaltyRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { id_client: string } }>(
+  app.post<{ Body: FromSchema<typeof clientBody> }>(
     '/transaction-x-client',
     { schema: { body: clientBody } },
     async (request) => {

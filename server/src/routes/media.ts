@@ -5,43 +5,62 @@ import { sameSecret } from '../auth/session-tokens.js';
 import type { Context } from '../context.js';
 import { drawMap } from '../media/club-pictures.js';
 import { CONTENT_TYPES } from '../media/image-type.js';
+import { pathParams, type FromSchema } from './schema-types.js';
 
 // Only plain file names: no separators, no dot segments, a known picture extension.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
+const fileParams = pathParams(['tenant', 'file'], 200);
+const mapParams = pathParams(['marker', 'view'], 200);
+const mapQuery = {
+  type: 'object',
+  properties: { access_token: { type: 'string', maxLength: 512 } },
+} as const;
 const MAP_PATH = new RegExp(`^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`);
 
-async function sendFile(reply: FastifyReply, folder: string, name: string, pattern: RegExp) {
-  const match = pattern.exec(name);
-  if (!match) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+async function readClubFile(folder: string, name: string): Promise<Buffer | null> {
   try {
-    const bytes = await readFile(join(folder, name));
-    return reply
-      .header('content-type', CONTENT_TYPES[match[1].toLowerCase()])
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .send(bytes);
+    return await readFile(join(folder, name));
   } catch {
-    return reply.code(404).send({ message: 'Imagen no encontrada.' });
+    return null;
   }
 }
 
+async function sendFile(
+  reply: FastifyReply,
+  read: (name: string) => Promise<Buffer | null>,
+  name: string,
+  pattern: RegExp,
+) {
+  const match = pattern.exec(name);
+  if (!match) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+  const bytes = await read(name);
+  if (!bytes) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+  return reply
+    .header('content-type', CONTENT_TYPES[match[1].toLowerCase()])
+    .header('cache-control', 'public, max-age=3600')
+    .header('x-content-type-options', 'nosniff')
+    .send(bytes);
+}
+
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { tenant: string; file: string } }>(
+  app.get<{ Params: FromSchema<typeof fileParams> }>(
     '/media/:tenant/:file',
+    { schema: { params: fileParams } },
     async (request, reply) => {
       const { tenant, file } = request.params;
-      if (tenant === 'uploads') return sendFile(reply, ctx.uploadsDir, file, UPLOAD_NAME);
+      if (tenant === 'uploads') return sendFile(reply, ctx.uploads.read, file, UPLOAD_NAME);
       if (tenant !== ctx.tenantKey)
         return reply.code(404).send({ message: 'Imagen no encontrada.' });
-      return sendFile(reply, ctx.mediaDir, file, FILE_NAME);
+      return sendFile(reply, (name) => readClubFile(ctx.mediaDir, name), file, FILE_NAME);
     },
   );
 
   let map: Buffer | null = null;
-  app.get<{ Params: { marker: string; view: string }; Querystring: { access_token?: string } }>(
+  app.get<{ Params: FromSchema<typeof mapParams>; Querystring: FromSchema<typeof mapQuery> }>(
     '/v4/mapbox.emerald/:marker/:view/600x300@2x.png',
+    { schema: { params: mapParams, querystring: mapQuery } },
     async (request, reply) => {
       const token = request.query.access_token;
       if (typeof token !== 'string' || !sameSecret(token, ctx.mapToken)) {

@@ -451,11 +451,14 @@ async function insertDemoClient(tx: Queryable, now: string): Promise<void> {
 
 /** Fills an empty database with the demo club; a database that has it already is left alone. */
 export async function seedDemoClub(db: Db, now: Date = new Date()): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const existing = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM cities');
-    if (existing && Number(existing.n) > 0) return false;
-    await insertCatalogue(tx, now.toISOString());
-    await insertDemoClient(tx, now.toISOString());
-    return true;
-  });
+  // Two API processes started at once on one empty database: only one of them seeds.
+  return db.exclusive(() =>
+    db.transaction(async (tx) => {
+      const existing = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM cities');
+      if (existing && Number(existing.n) > 0) return false;
+      await insertCatalogue(tx, now.toISOString());
+      await insertDemoClient(tx, now.toISOString());
+      return true;
+    }),
+  );
 }

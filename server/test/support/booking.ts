@@ -1,5 +1,8 @@
 import type { Club, Member } from './club';
 
+/** Anything that answers API calls: a club, or a second server on its database. */
+type Api = Pick<Club, 'api'>;
+
 export const CIRCUNVALAR = 'branch-circunvalar';
 export const ANDRES = 'barber-andres-gomez';
 export const CORTE = 'svc-circunvalar-corte';
@@ -17,7 +20,7 @@ export const firstSlot = (entry: Entry): Slot => (Array.isArray(entry) ? entry[0
 
 /** The free hours as the reservation screen asks for them. */
 export async function freeHours(
-  club: Club,
+  club: Api,
   date: string,
   services: string[],
   collaborator = ANDRES,
@@ -69,7 +72,7 @@ export function reservationRequest(
   };
 }
 
-export async function book(club: Club, member: Member, request: object) {
+export async function book(club: Api, member: Member, request: object) {
   return club.api({
     method: 'POST',
     path: '/save-reservation',
@@ -78,7 +81,7 @@ export async function book(club: Club, member: Member, request: object) {
   });
 }
 
-export async function reservationsOf(club: Club, member: Member) {
+export async function reservationsOf(club: Api, member: Member) {
   const { status, body } = await club.api({
     method: 'GET',
     path: `/get-reservation-client/${member.clientId}`,

@@ -1,5 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -8,8 +7,10 @@ import { buildServer, API_PREFIX } from '../../src/app';
 import { firebaseVerifier, identityAdmin } from '../../src/auth/identity';
 import type { Db } from '../../src/db/db';
 import { migrate } from '../../src/db/migrations';
+import { openPostgres } from '../../src/db/postgres';
 import { openSqlite } from '../../src/db/sqlite';
 import { seedDemoClub } from '../../src/seed/demo-club';
+import { createDatabaseAt } from './postgres-cluster';
 
 export const TENANT_KEY = 'test_club_key';
 export const MAP_TOKEN = 'pk.test-map-token';
@@ -25,11 +26,35 @@ export function projectId(): string {
   return inject('authProjectId');
 }
 
+/** True in the run against PostgreSQL. */
+export function onPostgres(): boolean {
+  return inject('postgresAdminUrl') !== '';
+}
+
+/** A new empty PostgreSQL database of the run's server; undefined in the SQLite run. */
+export async function freshDatabaseUrl(): Promise<string | undefined> {
+  return onPostgres() ? createDatabaseAt(inject('postgresAdminUrl')) : undefined;
+}
+
+/**
+ * The database a club in `dir` keeps: the SQLite file there, or on PostgreSQL a database made
+ * for that folder (found again when the club restarts in the same folder).
+ */
+export async function clubDatabase(dir: string): Promise<{ db: Db; url?: string }> {
+  if (!onPostgres()) return { db: openSqlite(join(dir, 'club.sqlite')) };
+  const marker = join(dir, 'postgres-url');
+  if (!existsSync(marker)) writeFileSync(marker, (await freshDatabaseUrl())!);
+  const url = readFileSync(marker, 'utf8');
+  return { db: openPostgres(url), url };
+}
+
 export interface Club {
   app: FastifyInstance;
   db: Db;
   dir: string;
   file: string;
+  /** The PostgreSQL database's address, in the run against PostgreSQL. */
+  databaseUrl?: string;
   /** Moves the server's clock. */
   setNow(instant: Date | string): void;
   /** A request to the API with the tenant key, unless headers say otherwise. */
@@ -56,67 +81,105 @@ export interface ClubOptions {
   logStream?: { write(line: string): void };
 }
 
-/** The club on a real SQLite file in a temp folder, with the demo data and a pinned clock. */
+/**
+ * The club on a real database (a SQLite file in a temp folder, or a new PostgreSQL database),
+ * with the demo data and a pinned clock.
+ */
 export async function startClub(options: ClubOptions = {}): Promise<Club> {
   emulatorHost();
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'club-test-'));
   mkdirSync(join(dir, 'uploads'), { recursive: true });
   const file = join(dir, 'club.sqlite');
-  const db = openSqlite(file);
+  const { db, url } = await clubDatabase(dir);
   await migrate(db);
   await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
   let now = new Date(options.now ?? '2026-12-21T12:00:00.000Z');
-  const app = await buildServer({
-    db,
-    tenantKey: TENANT_KEY,
-    verifyIdToken: firebaseVerifier(projectId()),
-    clock: () => now,
-    corsOrigins: [ORIGIN, 'capacitor://localhost'],
-    mapToken: MAP_TOKEN,
-    publicUrl: 'http://club.test',
-    mediaDir: resolve('server/media/club'),
-    uploadsDir: join(dir, 'uploads'),
-    logger: options.logStream ? { level: 'info', stream: options.logStream } : false,
-  });
-  await app.ready();
+  const app = await clubServer(db, dir, () => now, options.logStream);
   return {
     app,
     db,
     dir,
     file,
+    databaseUrl: url,
     setNow(instant) {
       now = new Date(instant);
     },
-    async api(request) {
-      const headers: Record<string, string> = { key: TENANT_KEY };
-      if (request.token !== undefined) headers.authorization = request.token;
-      if (request.idToken !== undefined) headers['identity-token'] = request.idToken;
-      Object.assign(headers, request.headers);
-      const injectOptions: InjectOptions = {
-        method: request.method,
-        url:
-          request.path.startsWith('/premium') || !request.path.startsWith('/')
-            ? request.path
-            : `${API_PREFIX}${request.path}`,
-        headers,
-      };
-      if (request.payload !== undefined) injectOptions.payload = request.payload;
-      else if (request.body !== undefined) injectOptions.payload = request.body as object;
-      const response = await app.inject(injectOptions);
-      let body: unknown = response.body;
-      try {
-        body = response.json();
-      } catch {
-        body = response.body;
-      }
-      return { status: response.statusCode, body, headers: response.headers };
-    },
+    api: (request) => apiCall(app, request),
     async close() {
       await app.close();
       await db.close();
       if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second API server on the same database with its own connections, as a second process
+ * behind a load balancer would be (PostgreSQL only).
+ */
+export async function secondServer(
+  club: Club,
+  now: string,
+): Promise<Pick<Club, 'app' | 'db' | 'api' | 'close'>> {
+  if (!club.databaseUrl) throw new Error('a second server needs the PostgreSQL database');
+  const db = openPostgres(club.databaseUrl);
+  const app = await clubServer(db, club.dir, () => new Date(now));
+  return {
+    app,
+    db,
+    api: (request) => apiCall(app, request),
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
+}
+
+async function clubServer(
+  db: Db,
+  dir: string,
+  clock: () => Date,
+  logStream?: { write(line: string): void },
+): Promise<FastifyInstance> {
+  const app = await buildServer({
+    db,
+    tenantKey: TENANT_KEY,
+    verifyIdToken: firebaseVerifier(projectId()),
+    clock,
+    corsOrigins: [ORIGIN, 'capacitor://localhost'],
+    mapToken: MAP_TOKEN,
+    publicUrl: 'http://club.test',
+    mediaDir: resolve('server/media/club'),
+    uploadsDir: join(dir, 'uploads'),
+    logger: logStream ? { level: 'info', stream: logStream } : false,
+  });
+  await app.ready();
+  return app;
+}
+
+export async function apiCall(app: FastifyInstance, request: ApiRequest): ReturnType<Club['api']> {
+  const headers: Record<string, string> = { key: TENANT_KEY };
+  if (request.token !== undefined) headers.authorization = request.token;
+  if (request.idToken !== undefined) headers['identity-token'] = request.idToken;
+  Object.assign(headers, request.headers);
+  const injectOptions: InjectOptions = {
+    method: request.method,
+    url:
+      request.path.startsWith('/premium') || !request.path.startsWith('/')
+        ? request.path
+        : `${API_PREFIX}${request.path}`,
+    headers,
+  };
+  if (request.payload !== undefined) injectOptions.payload = request.payload;
+  else if (request.body !== undefined) injectOptions.payload = request.body as object;
+  const response = await app.inject(injectOptions);
+  let body: unknown = response.body;
+  try {
+    body = response.json();
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body, headers: response.headers };
 }
 
 export interface IdentityUser {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startAuthEmulator } from '../../src/auth/auth-emulator';
+import { startPostgresCluster } from './postgres-cluster';
 
 export const PROJECT_ID = 'demo-vantelle-tests';
 
@@ -29,21 +30,32 @@ declare module 'vitest' {
   export interface ProvidedContext {
     authEmulatorHost: string;
     authProjectId: string;
+    /** Maintenance address of the run's PostgreSQL server; empty on SQLite. */
+    postgresAdminUrl: string;
   }
 }
 
-/** One real Auth emulator for the whole run, stopped at the end. */
+/**
+ * One real Auth emulator for each project's run, and for the "postgres" project one throw-away
+ * PostgreSQL server; both stopped at the end.
+ */
 export default async function setup(project: TestProject) {
+  const cluster = project.name === 'postgres' ? await startPostgresCluster() : null;
+  project.provide('postgresAdminUrl', cluster ? cluster.url() : '');
   const workDir = mkdtempSync(join(tmpdir(), 'club-auth-emulator-'));
   const emulator = await startAuthEmulator({
     projectId: PROJECT_ID,
     port: await freePortRun(),
     workDir,
+  }).catch(async (error: unknown) => {
+    await cluster?.stop();
+    throw error;
   });
   project.provide('authEmulatorHost', emulator.host);
   project.provide('authProjectId', PROJECT_ID);
   return async () => {
     await emulator.stop();
     rmSync(workDir, { recursive: true, force: true });
+    await cluster?.stop();
   };
 }
