@@ -54,6 +54,9 @@ export interface ClubOptions {
   now?: string;
   dir?: string;
   logStream?: { write(line: string): void };
+  /** Requests a minute from one address; the tests' own default is never met. */
+  rateLimits?: { sessionsPerMinute?: number; uploadsPerMinute?: number };
+  sessionIdleDays?: number;
 }
 
 /** The club on a real SQLite file in a temp folder, with the demo data and a pinned clock. */
@@ -77,6 +80,8 @@ export async function startClub(options: ClubOptions = {}): Promise<Club> {
     mediaDir: resolve('server/media/club'),
     uploadsDir: join(dir, 'uploads'),
     logger: options.logStream ? { level: 'info', stream: options.logStream } : false,
+    rateLimits: { sessionsPerMinute: 10_000, uploadsPerMinute: 10_000, ...options.rateLimits },
+    sessionIdleDays: options.sessionIdleDays,
   });
   await app.ready();
   return {
@@ -143,6 +148,22 @@ export async function identityUser(email?: string): Promise<IdentityUser> {
   const body = (await response.json()) as { localId: string; idToken: string };
   if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
   return { uid: body.localId, idToken: body.idToken, email: address };
+}
+
+/** A signed-in identity user without an e-mail (like a Facebook account that has none). */
+export async function identityUserWithoutEmail(): Promise<Omit<IdentityUser, 'email'>> {
+  const host = emulatorHost();
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId: string; idToken: string };
+  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, idToken: body.idToken };
 }
 
 /** An ID token for an existing emulator user, by e-mail and password. */
