@@ -1,11 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   Injector,
   inject,
-  signal,
   viewChild,
   type OnInit,
 } from '@angular/core';
@@ -55,8 +55,13 @@ export class AppRoot implements OnInit {
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
-  /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
-  protected readonly loggout = signal(false);
+  /**
+   * Shows "Cerrar sesión": while the stored session's client has a complete profile. It
+   * follows the session as it is written (sign-in, profile, sign-out), not only start-up.
+   */
+  protected readonly loggout = computed(() =>
+    hasCompleteProfile(this.account.sessionClient() ?? undefined),
+  );
   /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
@@ -102,12 +107,11 @@ export class AppRoot implements OnInit {
       await this.openRoot('HomePage');
       return;
     }
-    ApiConfig.id_user = client._id ?? '';
+    this.account.resumeSession(client);
     void this.systemUi.hideSplash();
     if (this.device.isPhone) this.startPush(client);
     if (hasCompleteProfile(client)) {
       await this.openRoot('HomePage');
-      this.loggout.set(true);
     } else {
       await this.openRoot('ProfilePage', { user: client });
     }
