@@ -128,6 +128,27 @@ describe('RegisterPage', () => {
       expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
     });
 
+    it('two quick submits start one registration', async () => {
+      fill();
+      let answer!: (value: unknown) => void;
+      account.createAccount.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const first = page.createAccountFunction();
+      const second = page.createAccountFunction();
+      await vi.waitFor(() => expect(account.createAccount).toHaveBeenCalled());
+      answer({ status: true, client: { _id: 'c1' } });
+      await Promise.all([first, second]);
+      expect(account.createAccount).toHaveBeenCalledOnce();
+      expect(loadingOptions).toHaveLength(1);
+    });
+
+    it('does not report a failed navigation after the registration as a failure', async () => {
+      fill();
+      account.createAccount.mockResolvedValue({ status: true, client: { _id: 'c1' } });
+      navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
+      await page.createAccountFunction();
+      expect(alerts).toEqual([]);
+    });
+
     it("shows the backend's message when the answer has no client, keeping the values", async () => {
       fill();
       account.createAccount.mockResolvedValue({ status: false, message: 'Correo registrado.' });
