@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -161,6 +162,16 @@ describe('LoginPage', () => {
       expect(alerts).toEqual([{ header: 'Mensaje', message: LOGIN_FAILED, buttons: ['OK'] }]);
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
+  });
+
+  it("shows the backend's own message when it asks to wait before trying again", async () => {
+    open();
+    const busy = 'Demasiadas solicitudes seguidas; espera un minuto.';
+    account.login.mockRejectedValue(
+      new HttpErrorResponse({ status: 429, error: { status: false, message: busy } }),
+    );
+    await page.session();
+    expect(alerts).toEqual([{ header: 'Mensaje', message: busy, buttons: ['OK'] }]);
   });
 
   describe('Facebook sign-in', () => {

@@ -14,6 +14,7 @@ import { arrowBack, logoFacebook, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { DevicePlatform } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
+import { tooManyRequestsMessage } from '../../services/backend-message';
 import type { SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -100,9 +101,9 @@ export class LoginPage {
       await loading.present();
       try {
         answer = await this.account.login(this.myForm.getRawValue());
-      } catch {
+      } catch (failure) {
         await loading.dismiss();
-        await this.alertShow('Mensaje', LOGIN_FAILED);
+        await this.alertShow('Mensaje', tooManyRequestsMessage(failure) ?? LOGIN_FAILED);
         return;
       }
       await loading.dismiss();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -172,6 +173,10 @@ describe('RegisterPage', () => {
         'Firebase: invalid email',
       ],
       [new Error('Http failure response: 500'), 'Http failure response: 500'],
+      [
+        new HttpErrorResponse({ status: 429, error: { message: 'Espera un minuto.' } }),
+        'Espera un minuto.',
+      ],
       [null, ''],
     ])('a failure %j shows %j', async (failure, message) => {
       fill();
