@@ -223,6 +223,15 @@ describe('AccountService', () => {
     });
   });
 
+  it('refreshes the session of the signed-in identity, so a new address arrives at once', async () => {
+    identity.user = { uid: 'u9', displayName: null, email: 'set@b.co', photoURL: null };
+    const result = service.refreshSession();
+    (await request(api('/get-client/u9'))).flush(session({ ...complete, email: 'set@b.co' }));
+    expect((await result).client?.email).toBe('set@b.co');
+    expect((await stored()).client?.email).toBe('set@b.co');
+    expect(preferences.get('token')).toBe('new-token');
+  });
+
   it('asks for the identity token only when the request is subscribed', async () => {
     const asked = vi.spyOn(identity, 'idToken').mockRejectedValue({ code: 'auth/no-current-user' });
     const pending = service.getUser('u1');

@@ -3,7 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { defer, firstValueFrom, switchMap, type Observable } from 'rxjs';
 import { PictureSource } from '../platform/camera/picture-source';
 import { FacebookLoginAdapter } from '../platform/facebook/facebook-login';
-import { IdentityClient } from '../platform/identity/identity-client';
+import { IdentityClient, type EmailChange } from '../platform/identity/identity-client';
 import { ApiConfig } from '../shell/settings/api-config';
 import { DeviceStore } from '../shell/stores/device-store';
 import { PreferencesStore } from '../shell/stores/preferences-store';
@@ -31,8 +31,8 @@ export interface RegistrationForm {
 export interface SignedInAccount {
   uid: string;
   email: string | null;
-  /** Verified change: the new address takes effect once its owner confirms the mail. */
-  changeEmail(newEmail: string): Promise<void>;
+  /** See IdentityClient.changeEmail: a verified change, or set at once for a user without one. */
+  changeEmail(newEmail: string): Promise<EmailChange>;
 }
 
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
@@ -188,6 +188,18 @@ export class AccountService {
       this.identity.signOut().catch(() => undefined);
       throw taken;
     }
+  }
+
+  /**
+   * Asks the backend for the signed-in identity's client again and keeps the answer as the
+   * session, so a change made at the identity service (a new e-mail) arrives at once.
+   */
+  async refreshSession(): Promise<SessionRecord> {
+    const user = this.identity.currentUser();
+    if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
+    const answer = await firstValueFrom(this.getUser(user.uid));
+    this.keepSession(answer);
+    return answer;
   }
 
   resetPassword(email: string): Promise<void> {

@@ -3,6 +3,9 @@ export function emailChangeSentText(email: string): string {
   return `Te enviamos un enlace a ${email}. Ábrelo para confirmar tu nuevo correo electrónico; lo verás aquí la próxima vez que ingreses.`;
 }
 
+export const EMAIL_SET =
+  'Tu correo electrónico quedó guardado. Te enviamos un enlace para verificarlo.';
+
 const FAILURE_TEXTS: Record<string, string> = {
   'auth/requires-recent-login':
     'Para cambiar tu correo electrónico, cierra sesión, ingresa de nuevo y vuelve a intentarlo.',

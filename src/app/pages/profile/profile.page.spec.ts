@@ -38,6 +38,7 @@ describe('ProfilePage', () => {
     removeStorage: ReturnType<typeof vi.fn>;
     saveData: ReturnType<typeof vi.fn>;
     saveSession: ReturnType<typeof vi.fn>;
+    refreshSession: ReturnType<typeof vi.fn>;
     uploadFile: ReturnType<typeof vi.fn>;
   };
   let changeEmail: ReturnType<typeof vi.fn>;
@@ -116,6 +117,7 @@ describe('ProfilePage', () => {
         (record: SessionRecord) => void events.push(`session:${JSON.stringify(record)}`),
       ),
       uploadFile: vi.fn(),
+      refreshSession: vi.fn(async () => ({ client: storedClient() })),
     };
     navigation = { setRoot: vi.fn(async () => void events.push('root')) };
     alerts = [];
@@ -261,6 +263,18 @@ describe('ProfilePage', () => {
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       expect(alerts[0].subHeader).toContain('nueva@example.com');
       expect(alerts[0].subHeader).toMatch(/enlace/);
+    });
+
+    it('for a client without an address, takes the one set at once into the session', async () => {
+      stored = { client: storedClient({ email: '' }) };
+      await open();
+      changeEmail.mockResolvedValue('changed');
+      page.myFormAccount.controls.email.setValue('nueva@example.com');
+      account.updateUser.mockReturnValue(of({ client: storedClient({ email: '' }) }));
+      await page.updateProfile();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(account.refreshSession).toHaveBeenCalledOnce();
+      expect(alerts[0].subHeader).toMatch(/quedó guardado/);
     });
 
     it.each([

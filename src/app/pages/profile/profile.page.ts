@@ -39,7 +39,7 @@ import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { emailChangeFailureText, emailChangeSentText } from './email-change';
+import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
 import { cssUrl } from './css-url';
 import { photoFit, type PhotoFit } from './photo-fit';
 
@@ -193,10 +193,17 @@ export class ProfilePage implements OnInit, OnDestroy {
     const change = account
       ? account.changeEmail(email)
       : Promise.reject({ code: 'auth/no-current-user' });
-    change.then(
-      () => this.showAlert(emailChangeSentText(email)),
-      (failure: unknown) => this.showAlert(emailChangeFailureText(failure)),
-    );
+    change
+      .then(async (outcome) => {
+        if (outcome !== 'changed') return emailChangeSentText(email);
+        // Set at once (no address to confirm from): the session takes it up now.
+        await this.account.refreshSession().catch(() => undefined);
+        return EMAIL_SET;
+      })
+      .then(
+        (text) => this.showAlert(text),
+        (failure: unknown) => this.showAlert(emailChangeFailureText(failure)),
+      );
   }
 
   async showActionSheetImage(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Auth, User } from 'firebase/auth';
 import type { DeploymentSettings } from '../../shell/settings/deployment-settings';
 // Type-only: identity-client.ts imports this file for its default factory.
-import type { IdentityClient, IdentityUser } from './identity-client';
+import type { EmailChange, IdentityClient, IdentityUser } from './identity-client';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 
@@ -77,10 +77,19 @@ export class FirebaseIdentityClient implements IdentityClient {
     return user.getIdToken();
   }
 
-  async changeEmail(newEmail: string): Promise<void> {
+  async changeEmail(newEmail: string): Promise<EmailChange> {
     const { auth, sdk } = this.ready();
-    if (!auth.currentUser) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
-    return sdk.verifyBeforeUpdateEmail(auth.currentUser, newEmail);
+    const user = auth.currentUser;
+    if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
+    if (user.email) {
+      await sdk.verifyBeforeUpdateEmail(user, newEmail);
+      return 'verification-sent';
+    }
+    await sdk.updateEmail(user, newEmail);
+    // The next ID token must carry the new address, which the backend takes from it.
+    await user.getIdToken(true);
+    sdk.sendEmailVerification(user).catch(() => undefined);
+    return 'changed';
   }
 
   async deleteCurrentUser(): Promise<void> {
