@@ -334,14 +334,26 @@ describe('accounts', () => {
     await page.locator('app-home ion-menu-button').waitFor();
     await profile.waitFor({ state: 'detached' });
     // A Facebook account without an address has none to confirm from: it is set at once.
-    expect(await alertText(page)).toContain('Tu correo electrónico quedó guardado.');
+    expect(await alertText(page)).toContain('Tu correo electrónico quedó guardado');
     await closeAlert(page);
 
-    // The stored session now holds the complete profile: a restart opens the home screen.
-    await page.reload();
-    await page.locator('app-home').waitFor();
-    expect(await page.locator('app-profile').count()).toBe(0);
-    expect(await menuEntries(page)).toContain('Cerrar sesión');
+    // Sign-in brings the identity's address into the session: the next one has a complete
+    // profile, and the home screen opens.
+    await session.close();
+    session = await openApp();
+    await openLogin(session.page);
+    await session.page.locator('app-login').getByText('Ingresar con facebook').click();
+    await session.page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: /Sofía Demo/ })
+      .click();
+    await session.page.locator('app-home ion-menu-button').waitFor();
+    expect(await session.page.locator('app-profile').count()).toBe(0);
+    expect(await menuEntries(session.page)).toContain('Cerrar sesión');
+    // And it stays so after a restart.
+    await session.page.reload();
+    await session.page.locator('app-home').waitFor();
+    expect(await session.page.locator('app-profile').count()).toBe(0);
   });
 
   it('changes the e-mail on the profile, confirmed by its link, and signs in with the new address', async () => {
@@ -366,7 +378,7 @@ describe('accounts', () => {
     expect(await alertText(page)).toContain(`Te enviamos un enlace a ${changed}`);
     await closeAlert(page);
     await page.locator('app-home').waitFor();
-    await confirmEmailChange(changed);
+    await confirmEmailChange(email);
 
     // Signed in since this start of the app: "Cerrar sesión" is there all the same.
     expect(await menuEntries(page)).toContain('Cerrar sesión');

@@ -74,6 +74,28 @@ describe("the client's e-mail is the identity's", () => {
     expect(plain.body.client.email).toBe('');
   });
 
+  it('an identity user without an e-mail who sets one at the identity service gets it at the next sign-in', async () => {
+    const user = await identityUserWithoutEmail();
+    await club.api({
+      method: 'POST',
+      path: '/register-client',
+      idToken: user.idToken,
+      body: { name: 'Sin correo aún', email: '', uid: user.uid, authFacebook: true },
+    });
+    const address = `set.${Date.now()}@example.com`;
+    const response = await fetch(
+      `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:update?key=test-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: user.idToken, email: address, returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await response.json()) as { idToken: string };
+    const { body } = await club.api({ method: 'GET', path: `/get-client/${user.uid}`, idToken });
+    expect(body.client.email).toBe(address);
+  });
+
   it('an update to another address keeps the identity one, answers with it, and saves the rest', async () => {
     const member = await newMember(club, 'Cambia Correo');
     const { body } = await club.api({

@@ -4,7 +4,7 @@ export function emailChangeSentText(email: string): string {
 }
 
 export const EMAIL_SET =
-  'Tu correo electrónico quedó guardado. Te enviamos un enlace para verificarlo.';
+  'Tu correo electrónico quedó guardado y te enviamos un enlace para verificarlo. Si aún no lo ves en tu perfil, aparecerá la próxima vez que ingreses.';
 
 const FAILURE_TEXTS: Record<string, string> = {
   'auth/requires-recent-login':

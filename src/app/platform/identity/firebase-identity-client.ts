@@ -85,9 +85,9 @@ export class FirebaseIdentityClient implements IdentityClient {
       await sdk.verifyBeforeUpdateEmail(user, newEmail);
       return 'verification-sent';
     }
+    // The SDK keeps the ID token that comes with the change: it carries the new address.
+    // (A forced refresh would give one dated from the first sign-in, which counts as revoked.)
     await sdk.updateEmail(user, newEmail);
-    // The next ID token must carry the new address, which the backend takes from it.
-    await user.getIdToken(true);
     sdk.sendEmailVerification(user).catch(() => undefined);
     return 'changed';
   }
