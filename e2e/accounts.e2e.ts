@@ -14,7 +14,12 @@ let counter = 0;
 const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
 
 /** An account made the way the app makes one: identity user first, then the client record. */
-async function seedAccount(email: string, password: string, name: string): Promise<void> {
+async function seedAccount(
+  email: string,
+  password: string,
+  name: string,
+  birthdate?: string,
+): Promise<void> {
   const signUp = await fetch(
     `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
     {
@@ -28,9 +33,29 @@ async function seedAccount(email: string, password: string, name: string): Promi
   await backend(
     'POST',
     '/register-client',
-    { uid: localId, name, email, telephone: '3009998877', is_created_platform: false },
+    { uid: localId, name, email, telephone: '3009998877', is_created_platform: false, birthdate },
     { 'Identity-Token': idToken },
   );
+}
+
+/** What following the link of the verification mail does: the identity takes the new address. */
+async function confirmEmailChange(email: string): Promise<void> {
+  const list = async () =>
+    (
+      (await (
+        await fetch(`${E2E.emulatorUrl}/emulator/v1/projects/${E2E.projectId}/oobCodes`)
+      ).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }
+    ).oobCodes;
+  await expect
+    .poll(async () =>
+      (await list()).some((c) => c.email === email && c.requestType === 'VERIFY_AND_CHANGE_EMAIL'),
+    )
+    .toBe(true);
+  const code = (await list()).findLast(
+    (c) => c.email === email && c.requestType === 'VERIFY_AND_CHANGE_EMAIL',
+  )!;
+  const followed = await fetch(code.oobLink);
+  if (!followed.ok) throw new Error(`verification link: HTTP ${followed.status}`);
 }
 
 /** A tiny real PNG: 8x4 pixels of one colour (wider than tall). */
@@ -308,12 +333,102 @@ describe('accounts', () => {
     await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
     await page.locator('app-home ion-menu-button').waitFor();
     await profile.waitFor({ state: 'detached' });
+    // A Facebook account without an address has none to confirm from: it is set at once.
+    expect(await alertText(page)).toContain('Tu correo electrónico quedó guardado');
+    await closeAlert(page);
 
-    // The stored session now holds the complete profile: a restart opens the home screen.
-    await page.reload();
+    // Sign-in brings the identity's address into the session: the next one has a complete
+    // profile, and the home screen opens.
+    await session.close();
+    session = await openApp();
+    await openLogin(session.page);
+    await session.page.locator('app-login').getByText('Ingresar con facebook').click();
+    await session.page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: /Sofía Demo/ })
+      .click();
+    await session.page.locator('app-home ion-menu-button').waitFor();
+    expect(await session.page.locator('app-profile').count()).toBe(0);
+    expect(await menuEntries(session.page)).toContain('Cerrar sesión');
+    // And it stays so after a restart.
+    await session.page.reload();
+    await session.page.locator('app-home').waitFor();
+    expect(await session.page.locator('app-profile').count()).toBe(0);
+  });
+
+  it('changes the e-mail on the profile, confirmed by its link, and signs in with the new address', async () => {
+    const email = freshEmail('antes');
+    const changed = freshEmail('despues');
+    await seedAccount(email, 'clave-correo-1', 'Cliente Correo', '1991-03-09');
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await signIn(page, email, 'clave-correo-1');
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.locator('app-home ion-menu-button').waitFor();
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+    const profile = page.locator('app-profile');
+    const field = profile.locator('ion-input[formcontrolname="email"] input');
+    await expect.poll(() => field.inputValue()).toBe(email);
+    await field.fill(changed);
+    await profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' }).click();
+    await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
+    expect(await alertText(page)).toContain(`Te enviamos un enlace a ${changed}`);
+    await closeAlert(page);
     await page.locator('app-home').waitFor();
-    expect(await page.locator('app-profile').count()).toBe(0);
+    await confirmEmailChange(email);
+
+    // Signed in since this start of the app: "Cerrar sesión" is there all the same.
     expect(await menuEntries(page)).toContain('Cerrar sesión');
+    await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
+    await page.locator('app-login').getByText('Ingresa aquí').waitFor();
+    await signIn(page, changed, 'clave-correo-1');
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+    await expect
+      .poll(() => page.locator('app-profile ion-input[formcontrolname="email"] input').inputValue())
+      .toBe(changed);
+    // The session token stays in its own store, never in the stored session record.
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    expect(token).toBeTruthy();
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored.split(token!).length - 1).toBe(1);
+  });
+
+  it('sends the customer to sign in again, with one alert, when the backend ended the session', async () => {
+    const email = freshEmail('revocada');
+    await seedAccount(email, 'clave-revocada-1', 'Cliente Revocada', '1991-03-09');
+    session = await openApp();
+    const { page } = session;
+    await openLogin(page);
+    await signIn(page, email, 'clave-revocada-1');
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.locator('app-home ion-menu-button').waitFor();
+
+    // Ended at the backend (another device signed it out, or it expired).
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    await backend('POST', '/logout-client', {}, { Authorization: token! });
+
+    // The next request that carries the session is refused.
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+    const profile = page.locator('app-profile');
+    await expect
+      .poll(() => profile.locator('ion-input[formcontrolname="name"] input').inputValue())
+      .toBe('Cliente Revocada');
+    await profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' }).click();
+    await page.locator('app-login').getByText('Ingresa aquí').waitFor();
+    expect(await alertText(page)).toContain(
+      'Tu sesión terminó. Ingresa de nuevo a tu cuenta, por favor.',
+    );
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await closeAlert(page);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBeNull();
   });
 
   it('changes the photo with a picture from the file chooser', async () => {

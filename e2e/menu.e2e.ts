@@ -58,9 +58,12 @@ describe('side menu', () => {
     const pushed = page.locator('app-home').nth(1);
     await pushed.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
     await pushed.locator('ion-back-button').waitFor();
-    expect(await pushed.locator('ion-menu-button').count()).toBe(0);
+    // The stack marks the pushed screen: its menu button stays hidden.
+    await expect(pushed.locator('ion-menu-button').isVisible()).resolves.toBe(false);
 
     await pushed.locator('ion-back-button').click();
+    // Back on the root, the menu button is there while the pushed screen is still leaving.
+    await page.locator('app-home').first().locator('ion-menu-button').waitFor();
     await pushed.waitFor({ state: 'detached' });
     await expect(page.locator('app-home .branch-name').allInnerTexts()).resolves.toHaveLength(2);
   });

@@ -1,8 +1,16 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { secretMatcher } from './auth/session-tokens.js';
-import { HttpRefusal, type Context, type ServerOptions } from './context.js';
+import {
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_SESSION_IDLE_DAYS,
+  HttpRefusal,
+  type Context,
+  type ServerOptions,
+} from './context.js';
+import { dbRateStore } from './limits/db-rate-store.js';
 import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -35,6 +43,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: options.uploadsDir,
     uploads: options.uploadStore ?? folderUploadStore(options.uploadsDir),
     maxUpcomingReservations: options.maxUpcomingReservations ?? 3,
+    sessionIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     pictures: { publicUrl: options.publicUrl.replace(/\/+$/, ''), tenantKey: options.tenantKey },
   };
 
@@ -119,6 +129,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             .code(401)
             .send({ status: false, message: 'Clave de la barbería no válida.' });
         }
+      });
+      // Only the routes that ask for it are limited; the counts live in the shared database.
+      await api.register(rateLimit, {
+        global: false,
+        store: dbRateStore(ctx.db, () => ctx.clock().getTime()),
+        errorResponseBuilder: () =>
+          new HttpRefusal(
+            429,
+            'Demasiadas solicitudes seguidas desde tu conexión; espera un minuto e inténtalo de nuevo.',
+          ),
       });
       clientRoutes(api, ctx);
       catalogueRoutes(api, ctx);

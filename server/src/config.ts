@@ -16,6 +16,10 @@ export interface BackendSettings {
   publicUrl: string;
   /** postgres://… for a shared PostgreSQL database; empty for the SQLite file in dataDir. */
   databaseUrl: string | undefined;
+  /** The deployment runs against the Auth emulator (the demo and the tests). */
+  usesAuthEmulator: boolean;
+  sessionIdleDays: number;
+  rateLimits: { sessionsPerMinute: number; uploadsPerMinute: number };
 }
 
 interface DeploymentFile {
@@ -23,6 +27,7 @@ interface DeploymentFile {
   identity_settings: { projectId: string };
   app_origins: string[];
   map_token: string;
+  identity_emulator_url?: string;
 }
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -32,6 +37,13 @@ function portFrom(text: string | undefined, fallback: number): number {
     throw new Error(`Invalid port: ${text}`);
   }
   return port;
+}
+
+function positiveFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`Invalid ${name}: ${text}`);
+  return value;
 }
 
 export function loadSettings(
@@ -60,5 +72,31 @@ export function loadSettings(
     dataDir: resolve(root, env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${apiPort}`).replace(/\/+$/, ''),
+    usesAuthEmulator: (file.identity_emulator_url ?? '').trim() !== '',
+    sessionIdleDays: positiveFrom('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 60),
+    rateLimits: {
+      sessionsPerMinute: positiveFrom('SESSIONS_PER_MINUTE', env.SESSIONS_PER_MINUTE, 100),
+      uploadsPerMinute: positiveFrom('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 30),
+    },
   };
+}
+
+/**
+ * A real club (no emulator in its deployment file) checks ID tokens against the real project.
+ * Anything that belongs to the demo is refused there: with an emulator address firebase-admin
+ * would accept unsigned tokens, and a demo password would be a known key to an account.
+ */
+export function productionProblems(settings: BackendSettings, env: NodeJS.ProcessEnv): string[] {
+  if (settings.usesAuthEmulator) return [];
+  const problems: string[] = [];
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) {
+    problems.push('FIREBASE_AUTH_EMULATOR_HOST is set: unset it, a real club uses no emulator.');
+  }
+  if (env.AUTH_EMULATOR_PORT) {
+    problems.push('AUTH_EMULATOR_PORT is set: unset it, a real club uses no emulator.');
+  }
+  if (env.DEMO_PASSWORD) {
+    problems.push('DEMO_PASSWORD is set: unset it, a real club has no demo account.');
+  }
+  return problems;
 }

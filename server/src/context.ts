@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { VerifyIdToken } from './auth/identity.js';
+import type { IdentityUser, VerifyIdToken } from './auth/identity.js';
 import { hashSessionToken } from './auth/session-tokens.js';
 import type { Db } from './db/db.js';
 import type { UploadStore } from './media/upload-store.js';
@@ -26,13 +26,31 @@ export interface ServerOptions {
   logger?: boolean | object;
   /** Lets /health also report on the identity service. */
   identityReady?: () => Promise<boolean>;
+  /** A session unused for this many days ends; each use starts the period again. */
+  sessionIdleDays?: number;
+  /** Requests a minute from one client address. */
+  rateLimits?: Partial<RateLimits>;
 }
 
+export interface RateLimits {
+  /** Sign-ins and registrations, which hand out sessions. */
+  sessionsPerMinute: number;
+  /** Photo uploads. */
+  uploadsPerMinute: number;
+}
+
+export const DEFAULT_SESSION_IDLE_DAYS = 60;
+export const DEFAULT_RATE_LIMITS: RateLimits = { sessionsPerMinute: 100, uploadsPerMinute: 30 };
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Last-use times are written at most this often, not at every request. */
+const LAST_USE_STEP_MS = 60 * 1000;
+
 export interface Context extends Required<
-  Omit<ServerOptions, 'logger' | 'identityReady' | 'uploadStore'>
+  Omit<ServerOptions, 'logger' | 'identityReady' | 'uploadStore' | 'rateLimits'>
 > {
   pictures: PictureBase;
   uploads: UploadStore;
+  rateLimits: RateLimits;
 }
 
 /** An answer that ends the request with an HTTP error status and a JSON message. */
@@ -45,17 +63,39 @@ export class HttpRefusal extends Error {
   }
 }
 
-export async function sessionClientId(ctx: Context, request: FastifyRequest): Promise<string> {
+/** The session token of a request, or "" when it carries none. */
+export function sessionToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
-  const token = typeof header === 'string' ? header.trim() : '';
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+/**
+ * The client of the request's session. A session unused for longer than the idle period is
+ * ended here, in the database, so every API process sees it ended.
+ */
+export async function sessionClientId(ctx: Context, request: FastifyRequest): Promise<string> {
+  const token = sessionToken(request);
   if (token === '' || token.length > 200) {
     throw new HttpRefusal(401, 'Inicia sesión para continuar.');
   }
-  const row = await ctx.db.get<{ client_id: string }>(
-    'SELECT client_id FROM sessions WHERE token_hash = ?',
-    [hashSessionToken(token)],
+  const tokenHash = hashSessionToken(token);
+  const row = await ctx.db.get<{ client_id: string; created_at: string; last_used_at: string }>(
+    'SELECT client_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
+    [tokenHash],
   );
   if (!row) throw new HttpRefusal(401, 'Tu sesión no es válida; inicia sesión de nuevo.');
+  const now = ctx.clock().getTime();
+  const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+  if (!(now - lastUse < ctx.sessionIdleDays * DAY_MS)) {
+    await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    throw new HttpRefusal(401, 'Tu sesión terminó por inactividad; inicia sesión de nuevo.');
+  }
+  if (now - lastUse >= LAST_USE_STEP_MS) {
+    await ctx.db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
+      new Date(now).toISOString(),
+      tokenHash,
+    ]);
+  }
   return row.client_id;
 }
 
@@ -72,15 +112,15 @@ export async function requireOwnClient(
   return clientId;
 }
 
-/** The identity user behind the Identity-Token header. */
-export async function identityUid(ctx: Context, request: FastifyRequest): Promise<string> {
+/** The identity user behind the Identity-Token header, with the e-mail its token carries. */
+export async function identityUser(ctx: Context, request: FastifyRequest): Promise<IdentityUser> {
   const header = request.headers['identity-token'];
   const idToken = typeof header === 'string' ? header.trim() : '';
   if (idToken === '' || idToken.length > 8192) {
     throw new HttpRefusal(401, 'Falta la verificación de tu cuenta; inicia sesión de nuevo.');
   }
   try {
-    return (await ctx.verifyIdToken(idToken)).uid;
+    return await ctx.verifyIdToken(idToken);
   } catch {
     throw new HttpRefusal(401, 'No pudimos verificar tu cuenta; inicia sesión de nuevo.');
   }

@@ -1,17 +1,24 @@
-// `npm run backend`: the Auth emulator and the club API in the foreground, stopped together.
+// `npm run backend`: the club API in the foreground. With an emulator in the deployment file
+// (the demo, the tests) it also runs the Auth emulator with the demo account, stopped together;
+// without one it checks ID tokens against the real identity project.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, API_PREFIX } from './app.js';
 import { startAuthEmulator, type AuthEmulator } from './auth/auth-emulator.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { firebaseVerifier, identityAdmin } from './auth/identity.js';
-import { loadSettings } from './config.js';
+import { loadSettings, productionProblems } from './config.js';
 import { migrate } from './db/migrations.js';
 import { openDatabase } from './db/open.js';
 import { DEMO_PASSWORD, seedDemoClub } from './seed/demo-club.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const problems = productionProblems(settings, process.env);
+  if (problems.length > 0) {
+    console.error(`Refusing to start the ${settings.deployment} club:\n${problems.join('\n')}`);
+    process.exit(1);
+  }
   const root = process.cwd();
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
 
@@ -19,10 +26,11 @@ async function main(): Promise<void> {
   await migrate(db);
   if (await seedDemoClub(db)) console.log('Demo club written to the new database.');
 
-  let identityReady = false;
+  let identityReady = !settings.usesAuthEmulator;
   let emulator: AuthEmulator | null = null;
   const emulatorHost = `127.0.0.1:${settings.authEmulatorPort}`;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  // Real mode: firebase-admin's default credentials and Google's signature checks.
+  if (settings.usesAuthEmulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
 
   const app = await buildServer({
     db,
@@ -35,6 +43,8 @@ async function main(): Promise<void> {
     uploadsDir: join(settings.dataDir, 'uploads'),
     logger: { level: process.env.LOG_LEVEL || 'info' },
     identityReady: async () => identityReady,
+    sessionIdleDays: settings.sessionIdleDays,
+    rateLimits: settings.rateLimits,
   });
 
   let stopping = false;
@@ -53,6 +63,13 @@ async function main(): Promise<void> {
 
   await app.listen({ host: settings.apiHost, port: settings.apiPort });
   console.log(`Club API: http://127.0.0.1:${settings.apiPort}${API_PREFIX}`);
+
+  if (!settings.usesAuthEmulator) {
+    console.log(
+      `Backend ready: API http://127.0.0.1:${settings.apiPort}${API_PREFIX} · identity project ${settings.projectId}`,
+    );
+    return;
+  }
 
   try {
     emulator = await startAuthEmulator({

@@ -5,6 +5,7 @@ import { DEMO_CLIENT_ID, DEMO_CLIENT_UID, DEMO_EMAIL, DEMO_PASSWORD } from '../s
 import {
   admin,
   identityUser,
+  identityUserWithoutEmail,
   newMember,
   signInIdentity,
   startClub,
@@ -177,7 +178,7 @@ describe('registration', () => {
       idToken: member.user.idToken,
       body: {
         name: 'Other Name',
-        email: 'other@example.com',
+        email: member.user.email,
         image: 'https://graph.example/p.jpg',
         uid: member.user.uid,
         authFacebook: true,
@@ -189,7 +190,7 @@ describe('registration', () => {
   });
 
   it('registers a Facebook user who has no e-mail or photo', async () => {
-    const user = await identityUser();
+    const user = await identityUserWithoutEmail();
     const { status, body } = await club.api({
       method: 'POST',
       path: '/register-client',

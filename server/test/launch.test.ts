@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,5 +106,88 @@ describe('npm run backend', () => {
     expect(await exited).toBe(0);
     expect(await answers(`http://127.0.0.1:${authPort}/`)).toBe(false);
     expect(await answers(`http://127.0.0.1:${apiPort}/health`)).toBe(false);
+  }, 90_000);
+});
+
+describe('npm run backend for a real club (no emulator in the deployment file)', () => {
+  const root = join(dir, 'real-club');
+  const repo = process.cwd();
+  mkdirSync(join(root, 'config'), { recursive: true });
+  const deployment = JSON.parse(readFileSync(join(repo, 'config', 'e2e.json'), 'utf8'));
+  delete deployment.identity_emulator_url;
+  writeFileSync(join(root, 'config', 'real.json'), JSON.stringify(deployment));
+
+  function launch(extra: Record<string, string>) {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DEPLOYMENT: 'real',
+      DATA_DIR: join(root, 'data'),
+    };
+    delete env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete env.AUTH_EMULATOR_PORT;
+    delete env.DEMO_PASSWORD;
+    const child = spawn(
+      process.execPath,
+      [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/src/launch.ts')],
+      { cwd: root, env: { ...env, ...extra }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<number | null>((done) => child.once('exit', done));
+    return { child, exited, output: () => output };
+  }
+
+  it.each([
+    ['a demo password', { DEMO_PASSWORD: 'vantelle123' }, 'DEMO_PASSWORD'],
+    ['an emulator address', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, 'EMULATOR'],
+    ['an emulator port', { AUTH_EMULATOR_PORT: '9099' }, 'AUTH_EMULATOR_PORT'],
+  ])(
+    'refuses to start with %s configured',
+    async (_label, extra, named) => {
+      const run = launch({ ...extra, API_PORT: String(await freePort()) });
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain('Refusing to start');
+      expect(run.output()).toContain(named);
+      expect(run.output()).not.toContain('Backend ready');
+    },
+    60_000,
+  );
+
+  it('starts without an emulator and checks ID tokens for real: an unsigned one is refused', async () => {
+    const apiPort = await freePort();
+    const run = launch({ API_PORT: String(apiPort) });
+    try {
+      const deadline = Date.now() + 60_000;
+      while (!run.output().includes('Backend ready') && Date.now() < deadline) {
+        if (run.child.exitCode !== null) break;
+        await new Promise((wait) => setTimeout(wait, 200));
+      }
+      expect(run.output()).toContain('Backend ready');
+      expect(run.output()).not.toContain('Auth emulator');
+      expect((await fetch(`http://127.0.0.1:${apiPort}/health`)).status).toBe(200);
+      const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      const unsigned = `${encode({ alg: 'none', typ: 'JWT' })}.${encode({
+        aud: deployment.identity_settings.projectId,
+        iss: `https://securetoken.google.com/${deployment.identity_settings.projectId}`,
+        sub: 'demo-client-uid',
+        user_id: 'demo-client-uid',
+        iat: now,
+        exp: now + 3600,
+        auth_time: now,
+      })}.`;
+      const answer = await fetch(
+        `http://127.0.0.1:${apiPort}/premium/v1/get-client/demo-client-uid`,
+        {
+          headers: { key: deployment.tenant_key, 'identity-token': unsigned },
+        },
+      );
+      expect(answer.status).toBe(401);
+      expect(await answer.json()).not.toHaveProperty('token');
+    } finally {
+      run.child.kill('SIGTERM');
+    }
+    expect(await run.exited).toBe(0);
   }, 90_000);
 });

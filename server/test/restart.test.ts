@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/migrations';
 import { newMember, startClub } from './support/club';
 import { book, CORTE, freeHours, reservationRequest, reservationsOf } from './support/booking';
 
@@ -42,7 +43,8 @@ describe('restart', () => {
       const versions = await second.db.all<{ version: number }>(
         'SELECT version FROM schema_migrations',
       );
-      expect(versions.map((v) => v.version)).toEqual([1]);
+      // Each step once, however often the server starts.
+      expect(versions.map((v) => v.version)).toEqual(migrations.map((m) => m.version));
     } finally {
       await second.close();
     }

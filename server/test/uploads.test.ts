@@ -37,9 +37,10 @@ const png = new Raster(8, 8, [200, 40, 40, 255]).toPng();
 const jpeg = new Raster(8, 8, [40, 40, 200, 255]).toJpeg();
 const webp = Buffer.concat([
   Buffer.from('RIFF'),
-  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from([22, 0, 0, 0]),
   Buffer.from('WEBPVP8 '),
-  Buffer.alloc(14),
+  Buffer.from([10, 0, 0, 0]),
+  Buffer.alloc(10),
 ]);
 
 async function upload(photo: Buffer, type: string, id = member.clientId, token = member.token) {
@@ -80,6 +81,20 @@ describe('profile photo upload', () => {
     },
   );
 
+  it('stores the photo without its metadata (where it was taken)', async () => {
+    const exif = Buffer.from('Exif\0\0II*\0GPSLatitude 4.8087 N', 'latin1');
+    const head = Buffer.from([0xff, 0xe1, 0, exif.length + 2]);
+    const dirty = Buffer.concat([jpeg.subarray(0, 2), head, exif, jpeg.subarray(2)]);
+    const { body } = await upload(dirty, 'image/jpeg');
+    expect(body.status).toBe(true);
+    const served = await club.app.inject({
+      method: 'GET',
+      url: new URL(body.client.image).pathname,
+    });
+    expect(served.rawPayload.toString('latin1')).not.toContain('GPS');
+    expect(served.rawPayload.equals(jpeg)).toBe(true);
+  });
+
   it('keeps only the latest photo on disk', async () => {
     await upload(png, 'image/png');
     await upload(jpeg, 'image/jpeg');
@@ -87,30 +102,28 @@ describe('profile photo upload', () => {
   });
 
   it.each([
-    ['a text file named like a photo', Buffer.from('hello, not an image'), 'image/jpeg', 400],
+    ['a text file named like a photo', Buffer.from('hello, not an image'), 'image/jpeg'],
     [
       'an HTML page labelled as PNG',
       Buffer.from('<html><script>alert(1)</script></html>'),
       'image/png',
-      400,
     ],
-    ['an empty file', Buffer.alloc(0), 'image/jpeg', 400],
-    [
-      'a photo over 5 MB',
-      Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10)]),
-      'image/jpeg',
-      413,
-    ],
+    ['an empty file', Buffer.alloc(0), 'image/jpeg'],
+    ['a photo over 5 MB', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10)]), 'image/jpeg'],
+    ['a JPEG cut off before its picture data', jpeg.subarray(0, 40), 'image/jpeg'],
   ])(
-    'refuses %s with a Spanish message and keeps the old photo',
-    async (_label, photo, type, expected) => {
+    // The profile shows the message of an ordinary answer without `client`; an HTTP error
+    // would only become its generic failure text.
+    'refuses %s with a Spanish message as an answer without client, and keeps the old photo',
+    async (_label, photo, type) => {
       const before = await club.db.get<{ image: string }>(
         'SELECT image FROM clients WHERE id = ?',
         [member.clientId],
       );
       const { status, body } = await upload(photo, type);
-      expect(status).toBe(expected);
+      expect(status).toBe(200);
       expect(body.status).toBe(false);
+      expect(body).not.toHaveProperty('client');
       expect(body.message).toMatch(/foto/i);
       const after = await club.db.get<{ image: string }>('SELECT image FROM clients WHERE id = ?', [
         member.clientId,

@@ -176,6 +176,22 @@ export const migrations: Migration[] = [
       )`,
     ],
   },
+  {
+    version: 2,
+    name: 'sliding session expiry and shared request counts',
+    sql: [
+      // Existing sessions count as used when they were opened.
+      `ALTER TABLE sessions ADD COLUMN last_used_at TEXT`,
+      `UPDATE sessions SET last_used_at = created_at`,
+      `CREATE INDEX sessions_by_client ON sessions (client_id)`,
+      // One row per limited route and client address; window_ends in epoch milliseconds.
+      `CREATE TABLE rate_limits (
+        bucket TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        window_ends BIGINT NOT NULL
+      )`,
+    ],
+  },
 ];
 
 export async function migrate(db: Db): Promise<void> {

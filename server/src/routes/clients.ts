@@ -3,16 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
+import type { IdentityUser } from '../auth/identity.js';
 import {
   HttpRefusal,
-  identityUid,
+  identityUser,
   requireOwnClient,
   sessionClientId,
+  sessionToken,
   type Context,
 } from '../context.js';
 import { clientRecord, type ClientRow } from '../records.js';
 import { sniffImage } from '../media/image-type.js';
 import { pathParams, type FromSchema } from './schema-types.js';
+import { stripMetadata } from '../media/strip-metadata.js';
 
 // Optional fields may come as null (a Facebook user without e-mail or photo).
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -66,6 +69,9 @@ function clean(value: Optional): string | null {
 }
 
 const EMAIL_TAKEN = 'Este correo electrónico ya está registrado con otra cuenta.';
+const EMAIL_NOT_YOURS =
+  'El correo electrónico no coincide con el de tu cuenta; usa el correo con el que ingresaste.';
+const NOT_A_PICTURE = 'La foto debe ser una imagen JPEG, PNG o WebP.';
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export function emailKey(email: string | undefined | null): string | null {
@@ -80,12 +86,49 @@ async function clientBy(db: Queryable, column: 'id' | 'uid', value: string) {
 /** A fresh session for the client: the token goes to the app, only its hash stays here. */
 async function openSession(db: Queryable, clientId: string, now: Date): Promise<string> {
   const token = newSessionToken();
-  await db.run('INSERT INTO sessions (token_hash, client_id, created_at) VALUES (?, ?, ?)', [
-    hashSessionToken(token),
-    clientId,
-    now.toISOString(),
-  ]);
+  await db.run(
+    'INSERT INTO sessions (token_hash, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    [hashSessionToken(token), clientId, now.toISOString(), now.toISOString()],
+  );
   return token;
+}
+
+/** Whether another client's record holds the address (compared without case). */
+async function heldByAnother(db: Queryable, key: string, clientId: string | null) {
+  const holder = await db.get<{ id: string }>(
+    'SELECT id FROM clients WHERE email_key = ? AND id <> ?',
+    [key, clientId ?? ''],
+  );
+  return holder !== undefined;
+}
+
+/**
+ * The identity service owns a client's e-mail: at each sign-in the stored address follows the
+ * one its verified token carries, so a change confirmed there arrives here. An address another
+ * record still holds is left alone rather than taken from it.
+ */
+async function followIdentityEmail(
+  db: Queryable,
+  client: ClientRow,
+  identity: IdentityUser,
+): Promise<ClientRow> {
+  const email = clean(identity.email);
+  const key = emailKey(email);
+  if (key === null || key === emailKey(client.email)) return client;
+  if (await heldByAnother(db, key, client.id)) return client;
+  await db.run('UPDATE clients SET email = ?, email_key = ? WHERE id = ?', [email, key, client.id]);
+  return (await clientBy(db, 'id', client.id))!;
+}
+
+/** Session hand-outs and uploads are counted per client address, across API processes. */
+function limit(perMinute: number, bucket: string) {
+  return {
+    rateLimit: {
+      max: perMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request: { ip: string }) => `${bucket}:${request.ip}`,
+    },
+  };
 }
 
 function newClientId(): string {
@@ -104,30 +147,36 @@ function outsidePicture(address: string | null | undefined): string | null {
 }
 
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
+  const sessionLimit = limit(ctx.rateLimits.sessionsPerMinute, 'sessions');
+
   app.post<{ Body: RegisterBody }>(
     '/register-client',
-    { schema: { body: registerBody } },
+    { schema: { body: registerBody }, config: sessionLimit },
     async (request) => {
-      const uid = await identityUid(ctx, request);
+      const identity = await identityUser(ctx, request);
+      const uid = identity.uid;
       const body = request.body;
       if (body.uid !== uid) {
         throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
+      }
+      // The address is the one the identity service verified for this user, never a stranger's.
+      const email = clean(identity.email);
+      const given = clean(body.email);
+      if (given !== null && emailKey(given) !== emailKey(email)) {
+        return { status: false, message: EMAIL_NOT_YOURS };
       }
       const now = ctx.clock();
       return ctx.db.transaction(async (tx) => {
         const existing = await clientBy(tx, 'uid', uid);
         if (existing) {
           // Signing in again (Facebook does it every time) returns the record as it stands.
-          const token = await openSession(tx, existing.id, now);
-          return { status: true, client: clientRecord(existing, ctx.pictures), token };
+          const client = await followIdentityEmail(tx, existing, identity);
+          const token = await openSession(tx, client.id, now);
+          return { status: true, client: clientRecord(client, ctx.pictures), token };
         }
-        const key = emailKey(body.email);
-        if (key) {
-          const holder = await tx.get<{ id: string }>(
-            'SELECT id FROM clients WHERE email_key = ?',
-            [key],
-          );
-          if (holder) return { status: false, message: EMAIL_TAKEN };
+        const key = emailKey(email);
+        if (key && (await heldByAnother(tx, key, null))) {
+          return { status: false, message: EMAIL_TAKEN };
         }
         const id = newClientId();
         try {
@@ -139,7 +188,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
               id,
               uid,
               clean(body.name) ?? '',
-              clean(body.email),
+              email,
               key,
               clean(body.telephone),
               clean(body.birthdate),
@@ -162,16 +211,17 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: FromSchema<typeof uidParams> }>(
     '/get-client/:uid',
-    { schema: { params: uidParams } },
+    { schema: { params: uidParams }, config: sessionLimit },
     async (request, reply) => {
-      const uid = await identityUid(ctx, request);
-      if (request.params.uid !== uid) {
+      const identity = await identityUser(ctx, request);
+      if (request.params.uid !== identity.uid) {
         throw new HttpRefusal(403, 'La cuenta no coincide con la sesión iniciada.');
       }
       const now = ctx.clock();
       const answer = await ctx.db.transaction(async (tx) => {
-        const client = await clientBy(tx, 'uid', uid);
-        if (!client) return null;
+        const found = await clientBy(tx, 'uid', identity.uid);
+        if (!found) return null;
+        const client = await followIdentityEmail(tx, found, identity);
         const token = await openSession(tx, client.id, now);
         return { status: true, client: clientRecord(client, ctx.pictures), token };
       });
@@ -184,6 +234,15 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  /** Sign-out: the session ends here too. Unknown or missing tokens are already ended. */
+  app.post('/logout-client', async (request) => {
+    const token = sessionToken(request);
+    if (token !== '' && token.length <= 200) {
+      await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashSessionToken(token)]);
+    }
+    return { status: true };
+  });
+
   app.put<{ Body: UpdateBody }>(
     '/update-client',
     { schema: { body: updateBody } },
@@ -194,9 +253,6 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       // An empty name never wipes the one we have.
       const name = clean(body.name);
       if (name !== null) changes.push(['name', name]);
-      if (body.email !== undefined) {
-        changes.push(['email', clean(body.email)], ['email_key', emailKey(body.email)]);
-      }
       const optional: [keyof UpdateBody, string][] = [
         ['telephone', 'telephone'],
         ['birthdate', 'birthdate'],
@@ -208,13 +264,11 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         if (body[field] !== undefined) changes.push([column, clean(body[field])]);
       }
       return ctx.db.transaction(async (tx) => {
+        // The e-mail is never written here: it changes with the identity service (a verified
+        // change) and arrives at the next sign-in. Another client's address is refused at once.
         const key = emailKey(body.email);
-        if (key) {
-          const holder = await tx.get<{ id: string }>(
-            'SELECT id FROM clients WHERE email_key = ? AND id <> ?',
-            [key, clientId],
-          );
-          if (holder) return { status: false, message: EMAIL_TAKEN };
+        if (key && (await heldByAnother(tx, key, clientId))) {
+          return { status: false, message: EMAIL_TAKEN };
         }
         if (changes.length > 0) {
           // Column names come from the fixed list above, never from the request.
@@ -227,68 +281,68 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         return {
           status: true,
           client: clientRecord(client!, ctx.pictures),
-          token: request.headers.authorization?.trim(),
           message: 'Tu perfil fue actualizado.',
         };
       });
     },
   );
 
-  app.put('/upload-image-client', async (request, reply) => {
-    if (!request.isMultipart()) {
-      return reply.code(400).send({ status: false, message: 'Envía la foto como formulario.' });
-    }
-    // Strangers are turned away before their upload is read.
-    const clientId = await sessionClientId(ctx, request);
-    let photo: Buffer | null = null;
-    let id = '';
-    try {
-      for await (const part of request.parts({
-        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 4096 },
-      })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'image') {
-            await part.toBuffer();
-            continue;
+  // A refused photo is an ordinary answer without `client`: the profile shows its message.
+  const refusePhoto = (message: string) => ({ status: false, message });
+
+  app.put(
+    '/upload-image-client',
+    { config: limit(ctx.rateLimits.uploadsPerMinute, 'uploads') },
+    async (request, reply) => {
+      if (!request.isMultipart()) {
+        return reply.code(400).send({ status: false, message: 'Envía la foto como formulario.' });
+      }
+      // Strangers are turned away before their upload is read.
+      const clientId = await sessionClientId(ctx, request);
+      let photo: Buffer | null = null;
+      let id = '';
+      try {
+        for await (const part of request.parts({
+          limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 4096 },
+        })) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'image') {
+              await part.toBuffer();
+              continue;
+            }
+            photo = await part.toBuffer();
+          } else if (part.fieldname === '_id' && typeof part.value === 'string') {
+            id = part.value;
           }
-          photo = await part.toBuffer();
-        } else if (part.fieldname === '_id' && typeof part.value === 'string') {
-          id = part.value;
         }
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          return refusePhoto('La foto supera el tamaño máximo de 5 MB.');
+        }
+        if (code?.startsWith('FST_')) return refusePhoto('No pudimos leer la foto enviada.');
+        throw error;
       }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return reply
-          .code(413)
-          .send({ status: false, message: 'La foto supera el tamaño máximo de 5 MB.' });
+      if (id !== clientId) {
+        throw new HttpRefusal(403, 'No tienes permiso para cambiar la foto de otro cliente.');
       }
-      if (code?.startsWith('FST_')) {
-        return reply.code(400).send({ status: false, message: 'No pudimos leer la foto enviada.' });
+      const kind = photo ? sniffImage(photo) : null;
+      // Where it was taken (GPS), the camera and the like stay on the phone.
+      const clean = photo && kind ? stripMetadata(photo, kind.extension) : null;
+      if (!clean || !kind) return refusePhoto(NOT_A_PICTURE);
+      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+      await ctx.uploads.save(name, clean);
+      const previous = await clientBy(ctx.db, 'id', clientId);
+      await ctx.db.run('UPDATE clients SET image = ? WHERE id = ?', [`@uploads/${name}`, clientId]);
+      if (previous?.image?.startsWith('@uploads/')) {
+        await ctx.uploads.remove(previous.image.slice(9));
       }
-      throw error;
-    }
-    if (id !== clientId) {
-      throw new HttpRefusal(403, 'No tienes permiso para cambiar la foto de otro cliente.');
-    }
-    const kind = photo ? sniffImage(photo) : null;
-    if (!photo || !kind) {
-      return reply
-        .code(400)
-        .send({ status: false, message: 'La foto debe ser una imagen JPEG, PNG o WebP.' });
-    }
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    await ctx.uploads.save(name, photo);
-    const previous = await clientBy(ctx.db, 'id', clientId);
-    await ctx.db.run('UPDATE clients SET image = ? WHERE id = ?', [`@uploads/${name}`, clientId]);
-    if (previous?.image?.startsWith('@uploads/')) {
-      await ctx.uploads.remove(previous.image.slice(9));
-    }
-    const client = await clientBy(ctx.db, 'id', clientId);
-    return {
-      status: true,
-      client: clientRecord(client!, ctx.pictures),
-      message: 'Tu foto fue actualizada.',
-    };
-  });
+      const client = await clientBy(ctx.db, 'id', clientId);
+      return {
+        status: true,
+        client: clientRecord(client!, ctx.pictures),
+        message: 'Tu foto fue actualizada.',
+      };
+    },
+  );
 }

@@ -79,6 +79,9 @@ export interface ClubOptions {
   now?: string;
   dir?: string;
   logStream?: { write(line: string): void };
+  /** Requests a minute from one address; the tests' own default is never met. */
+  rateLimits?: { sessionsPerMinute?: number; uploadsPerMinute?: number };
+  sessionIdleDays?: number;
 }
 
 /**
@@ -94,7 +97,7 @@ export async function startClub(options: ClubOptions = {}): Promise<Club> {
   await migrate(db);
   await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
   let now = new Date(options.now ?? '2026-12-21T12:00:00.000Z');
-  const app = await clubServer(db, dir, () => now, options.logStream);
+  const app = await clubServer(db, dir, () => now, options);
   return {
     app,
     db,
@@ -139,8 +142,9 @@ async function clubServer(
   db: Db,
   dir: string,
   clock: () => Date,
-  logStream?: { write(line: string): void },
+  options: Pick<ClubOptions, 'logStream' | 'rateLimits' | 'sessionIdleDays'> = {},
 ): Promise<FastifyInstance> {
+  const { logStream } = options;
   const app = await buildServer({
     db,
     tenantKey: TENANT_KEY,
@@ -152,6 +156,8 @@ async function clubServer(
     mediaDir: resolve('server/media/club'),
     uploadsDir: join(dir, 'uploads'),
     logger: logStream ? { level: 'info', stream: logStream } : false,
+    rateLimits: { sessionsPerMinute: 10_000, uploadsPerMinute: 10_000, ...options.rateLimits },
+    sessionIdleDays: options.sessionIdleDays,
   });
   await app.ready();
   return app;
@@ -206,6 +212,22 @@ export async function identityUser(email?: string): Promise<IdentityUser> {
   const body = (await response.json()) as { localId: string; idToken: string };
   if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
   return { uid: body.localId, idToken: body.idToken, email: address };
+}
+
+/** A signed-in identity user without an e-mail (like a Facebook account that has none). */
+export async function identityUserWithoutEmail(): Promise<Omit<IdentityUser, 'email'>> {
+  const host = emulatorHost();
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId: string; idToken: string };
+  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, idToken: body.idToken };
 }
 
 /** An ID token for an existing emulator user, by e-mail and password. */

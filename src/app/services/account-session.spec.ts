@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FacebookLoginAdapter } from '../platform/facebook/facebook-login';
 import { FakeFacebookLogin } from '../platform/facebook/facebook-login.fake';
@@ -10,6 +11,7 @@ import { PreferencesBacking } from '../platform/preferences/preferences-backing'
 import { FakePreferencesBacking } from '../platform/preferences/preferences-backing.fake';
 import { ApiConfig } from '../shell/settings/api-config';
 import { PreferencesStore } from '../shell/stores/preferences-store';
+import { RequestDecorator } from '../shell/transport/request-decorator';
 import { AccountService } from './account.service';
 
 const SESSION =
@@ -30,7 +32,8 @@ describe('AccountService stored session', () => {
     facebook = new FakeFacebookLogin();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([RequestDecorator])),
+        provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PreferencesBacking, useValue: backing },
         { provide: IdentityClient, useValue: identity },
@@ -113,6 +116,14 @@ describe('AccountService stored session', () => {
       expect(facebook.loggedOut).toBe(1);
       expect(backing.data.has('token')).toBe(false);
       expect(backing.data.get('select_citie')).toBe(city);
+      // The backend ends the session too: the request left with the token before it was removed.
+      const revoke = TestBed.inject(HttpTestingController).expectOne(
+        `${ApiConfig.Api}/logout-client`,
+      );
+      expect(revoke.request.method).toBe('POST');
+      expect(revoke.request.headers.get('Authorization')).toBe('t1');
+      revoke.flush('', { status: 500, statusText: 'down' });
+      expect(ApiConfig.id_user).toBe('');
     });
 
     it('goes through quietly when nobody is signed in and the sign-outs fail', async () => {
@@ -122,6 +133,8 @@ describe('AccountService stored session', () => {
       expect(() => account.logout()).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 5));
       expect(ApiConfig.id_user).toBe('');
+      // Without a session there is nothing to revoke.
+      TestBed.inject(HttpTestingController).expectNone(`${ApiConfig.Api}/logout-client`);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { PictureSource } from '../platform/camera/picture-source';
 import { FakePictureSource } from '../platform/camera/picture-source.fake';
 import { FacebookLoginAdapter } from '../platform/facebook/facebook-login';
@@ -172,12 +173,72 @@ describe('AccountService', () => {
       expect(ApiConfig.id_user).toBe('before');
     });
 
-    it('fails with the identity code when the address is taken', async () => {
+    it('fails with the identity code when the address is taken by someone else', async () => {
       identity.nextError = { code: 'auth/email-already-in-use', message: 'taken' };
+      identity.signIn = () => Promise.reject({ code: 'auth/wrong-password', message: 'no' });
       await expect(service.createAccount(form)).rejects.toMatchObject({
         code: 'auth/email-already-in-use',
       });
     });
+
+    it('takes up an identity user that an earlier failed request left without a client', async () => {
+      identity.nextError = { code: 'auth/email-already-in-use', message: 'taken' };
+      const result = service.createAccount(form);
+      (await request(api('/get-client/uid-ana%40example.com'))).flush(
+        { status: false, message: 'No encontramos tu cuenta de cliente.' },
+        { status: 404, statusText: 'Not Found' },
+      );
+      (await request(api('/register-client'))).flush(session(complete));
+      expect((await result).client).toEqual(complete);
+      expect(preferences.get('token')).toBe('new-token');
+    });
+
+    it('still finds the address taken when the account behind it is complete', async () => {
+      identity.nextError = { code: 'auth/email-already-in-use', message: 'taken' };
+      const result = service.createAccount(form);
+      (await request(api('/get-client/uid-ana%40example.com'))).flush(session(complete));
+      await expect(result).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+      expect(identity.calls).toContain('signOut');
+      await settle();
+      expect(storage.data.has('user')).toBe(false);
+      expect(preferences.get('token')).toBe('old-token');
+    });
+  });
+
+  describe('the stored session record', () => {
+    it.each([
+      ['a sign-in answer', session(complete)],
+      [
+        'a profile answer with a token echoed',
+        { client: complete, token: 'echoed', message: 'ok' },
+      ],
+      ['an answer without a token', { client: complete, message: 'ok' }],
+    ])('never holds a token, whatever %s carries', async (_, record) => {
+      service.saveSession(record);
+      const kept = await stored();
+      expect(kept).not.toHaveProperty('token');
+      expect(kept.client).toEqual(complete);
+      expect(JSON.stringify(kept)).not.toContain('new-token');
+      expect(service.sessionClient()).toEqual(complete);
+    });
+  });
+
+  it('refreshes the session of the signed-in identity, so a new address arrives at once', async () => {
+    identity.user = { uid: 'u9', displayName: null, email: 'set@b.co', photoURL: null };
+    const result = service.refreshSession();
+    (await request(api('/get-client/u9'))).flush(session({ ...complete, email: 'set@b.co' }));
+    expect((await result).client?.email).toBe('set@b.co');
+    expect((await stored()).client?.email).toBe('set@b.co');
+    expect(preferences.get('token')).toBe('new-token');
+  });
+
+  it('asks for the identity token only when the request is subscribed', async () => {
+    const asked = vi.spyOn(identity, 'idToken').mockRejectedValue({ code: 'auth/no-current-user' });
+    const pending = service.getUser('u1');
+    await settle();
+    expect(asked).not.toHaveBeenCalled();
+    await expect(firstValueFrom(pending)).rejects.toMatchObject({ code: 'auth/no-current-user' });
+    expect(asked).toHaveBeenCalledOnce();
   });
 
   describe('authFacebook', () => {

@@ -1,9 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, from, switchMap, type Observable } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { defer, firstValueFrom, switchMap, type Observable } from 'rxjs';
 import { PictureSource } from '../platform/camera/picture-source';
 import { FacebookLoginAdapter } from '../platform/facebook/facebook-login';
-import { IdentityClient } from '../platform/identity/identity-client';
+import { IdentityClient, type EmailChange } from '../platform/identity/identity-client';
 import { ApiConfig } from '../shell/settings/api-config';
 import { DeviceStore } from '../shell/stores/device-store';
 import { PreferencesStore } from '../shell/stores/preferences-store';
@@ -31,8 +31,8 @@ export interface RegistrationForm {
 export interface SignedInAccount {
   uid: string;
   email: string | null;
-  /** Verified change: the new address takes effect once its owner confirms the mail. */
-  changeEmail(newEmail: string): Promise<void>;
+  /** See IdentityClient.changeEmail: a verified change, or set at once for a user without one. */
+  changeEmail(newEmail: string): Promise<EmailChange>;
 }
 
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
@@ -46,6 +46,10 @@ export class AccountService {
   private readonly facebook = inject(FacebookLoginAdapter);
   private readonly http = inject(HttpClient);
   private readonly pictures = inject(PictureSource);
+
+  /** The client of the session stored on this device, null while nobody is signed in. */
+  private readonly client = signal<Client | null>(null);
+  readonly sessionClient = this.client.asReadonly();
 
   /**
    * The value stored under `key`, parsed from JSON. Fails with null when nothing (or an empty
@@ -67,8 +71,36 @@ export class AccountService {
     this.deviceStore.remove('user').catch(() => undefined);
   }
 
-  /** Ends the sign-in on this device. The chosen city ("select_citie") stays. */
+  /**
+   * Stores `record` as the session record under "user". Every write of it goes through here,
+   * and none keeps a `token`: the token lives only under "token" (the phone's secure storage).
+   */
+  saveSession(record: SessionRecord): void {
+    this.saveData('user', sessionRecordText(record));
+    this.client.set(record.client ?? null);
+  }
+
+  /** Start-up found `client` in the stored session: it is the one signed in. */
+  resumeSession(client: Client): void {
+    ApiConfig.id_user = client._id ?? '';
+    this.client.set(client);
+  }
+
+  /**
+   * Ends the sign-in on this device. The chosen city ("select_citie") stays. The backend is
+   * told to end the session too, without waiting: the request leaves with the token before
+   * it is removed, and whatever it answers changes nothing here.
+   */
   logout(): void {
+    if (this.preferences.get('token')) {
+      this.http.post(apiUrl('/logout-client'), {}).subscribe({ error: () => undefined });
+    }
+    this.endLocally();
+  }
+
+  /** The local part of the sign-out, also used when the backend has already ended the session. */
+  endLocally(): void {
+    this.client.set(null);
     this.preferences.remove('user');
     this.deviceStore.remove('user').catch(() => undefined);
     this.preferences.remove('token');
@@ -87,10 +119,11 @@ export class AccountService {
 
   /**
    * Creates the identity account, then the club's client record. A refused registration
-   * deletes the identity account again; a failed request leaves it.
+   * deletes the identity account again; a failed request leaves it, and the next attempt with
+   * the same address and password takes it up again instead of finding the address taken.
    */
   async createAccount(form: RegistrationForm): Promise<SessionRecord> {
-    const user = await this.identity.createUser(form.email, form.password);
+    const user = await this.identityForRegistration(form);
     const registration: Client = { ...form, uid: user.uid };
     const answer = await firstValueFrom(this.saveUser(registration));
     if (answer?.status) {
@@ -131,6 +164,42 @@ export class AccountService {
     }
     this.keepSession(answer);
     return !hasCompleteProfile(answer.client);
+  }
+
+  /** A new identity user, or the one an earlier attempt left without a client record. */
+  private async identityForRegistration(form: RegistrationForm) {
+    try {
+      return await this.identity.createUser(form.email, form.password);
+    } catch (taken) {
+      if ((taken as { code?: unknown } | null)?.code !== 'auth/email-already-in-use') throw taken;
+      let user;
+      try {
+        user = await this.identity.signIn(form.email, form.password);
+      } catch {
+        throw taken;
+      }
+      try {
+        await firstValueFrom(this.getUser(user.uid));
+      } catch (missing) {
+        // No client record behind it: the unfinished registration goes on.
+        if (missing instanceof HttpErrorResponse && missing.status === 404) return user;
+      }
+      // A complete account (or no answer to tell): the address is taken, as it was.
+      this.identity.signOut().catch(() => undefined);
+      throw taken;
+    }
+  }
+
+  /**
+   * Asks the backend for the signed-in identity's client again and keeps the answer as the
+   * session, so a change made at the identity service (a new e-mail) arrives at once.
+   */
+  async refreshSession(): Promise<SessionRecord> {
+    const user = this.identity.currentUser();
+    if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
+    const answer = await firstValueFrom(this.getUser(user.uid));
+    this.keepSession(answer);
+    return answer;
   }
 
   resetPassword(email: string): Promise<void> {
@@ -194,18 +263,22 @@ export class AccountService {
   private keepSession(answer: SessionRecord | null | undefined): void {
     if (!answer?.client) return;
     ApiConfig.id_user = answer.client._id ?? '';
-    // The token lives only under "token" (the phone's secure storage); the stored record keeps
-    // every other member of the answer, and its own copy of the token is never read back.
-    const { token: _token, ...record } = answer;
-    this.saveData('user', JSON.stringify(record));
+    this.saveSession(answer);
     // A stale token of an earlier session must never travel with the new one.
     if (typeof answer.token === 'string') this.preferences.set('token', answer.token);
     else this.preferences.remove('token');
   }
 
   private withIdentityToken<T>(send: (headers: HttpHeaders) => Observable<T>): Observable<T> {
-    return from(this.identity.idToken()).pipe(
+    // Asked for only when subscribed: an unsubscribed call starts nothing that could fail unseen.
+    return defer(() => this.identity.idToken()).pipe(
       switchMap((token) => send(new HttpHeaders({ 'Identity-Token': token }))),
     );
   }
+}
+
+/** The JSON text of a session record as stored: every member of the answer but `token`. */
+export function sessionRecordText(record: SessionRecord): string {
+  const { token: _token, ...kept } = record;
+  return JSON.stringify(kept);
 }

@@ -115,6 +115,32 @@ describe('BarbersPage', () => {
     expect(root().querySelectorAll('.barber-row')).toHaveLength(1);
   });
 
+  it('keeps the rows and photos of the same barbers when the list comes again', () => {
+    open(chosen());
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    const before = [...root().querySelectorAll('.barber-row img')];
+    page.ionViewWillEnter();
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    expect([...root().querySelectorAll('.barber-row img')]).toEqual(before);
+    expect(root().querySelectorAll('.barber-row img')[0]).toBe(before[0]);
+  });
+
+  it('offers the photo and the booking as two sibling controls, not one inside the other', () => {
+    open(chosen());
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    const row = root().querySelector('.barber-row')!;
+    const controls = [...row.querySelectorAll('button')];
+    expect(controls.map((c) => c.getAttribute('aria-label'))).toEqual([
+      expect.stringMatching(/^Ver foto de /),
+      expect.stringMatching(/^Reservar con /),
+    ]);
+    expect(controls[0].contains(controls[1]) || controls[1].contains(controls[0])).toBe(false);
+    expect(row.closest('[role="button"], button')).toBeNull();
+  });
+
   it('hands the very same list and the barber record on to the booking', async () => {
     const list = chosen();
     open(list);

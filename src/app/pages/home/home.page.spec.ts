@@ -277,31 +277,22 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['the first screen', false, 'ion-menu-button', 'ion-back-button'],
-    ['pushed', true, 'ion-back-button', 'ion-menu-button'],
-  ])('as %s shows %s and not %s', async (_case, canGoBack, shown, hidden) => {
-    navigation.canGoBack.mockResolvedValue(canGoBack);
-    await open(true);
-    show();
-    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
-    await fixture.whenStable();
-    fixture.detectChanges();
-    const host = fixture.nativeElement as HTMLElement;
-    expect(host.querySelector(shown)).not.toBeNull();
-    expect(host.querySelector(hidden)).toBeNull();
-  });
-
-  it('shows the menu button once it has replaced the stack as its new root', async () => {
-    // While a new root enters, the screens it replaces are still below it.
-    navigation.canGoBack.mockResolvedValueOnce(true).mockResolvedValue(false);
-    await open(true);
-    show();
-    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
-    (fixture.componentInstance as unknown as { ionViewDidEnter(): void }).ionViewDidEnter();
-    await fixture.whenStable();
-    fixture.detectChanges();
-    const host = fixture.nativeElement as HTMLElement;
-    expect(host.querySelector('ion-menu-button')).not.toBeNull();
-    expect(host.querySelector('ion-back-button')).toBeNull();
-  });
+    ['the first screen', false, 'ion-menu-button'],
+    ['a screen with one below it', true, 'ion-back-button'],
+  ])(
+    // The stack sets "can-go-back" on the entering screen from the first frame of its
+    // transition, also on a new root whose replaced screens are still below it for a while.
+    "as %s shows only the %s, from the stack's own mark",
+    async (_case, canGoBack, shown) => {
+      await open(true);
+      show();
+      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      const host = fixture.nativeElement as HTMLElement;
+      host.classList.toggle('can-go-back', canGoBack);
+      const visible = (selector: string) =>
+        getComputedStyle(host.querySelector(selector)!).display !== 'none';
+      expect(visible('ion-menu-button')).toBe(shown === 'ion-menu-button');
+      expect(host.querySelector('ion-back-button')).not.toBeNull();
+    },
+  );
 });

@@ -75,8 +75,6 @@ export class HomePage {
   protected readonly branches = signal<Branch[]>([]);
   protected readonly citiesData = signal<City[]>([]);
   protected readonly loadedData = signal(false);
-  /** The menu button shows only on the stack's first screen; pushed, a back button instead. */
-  protected readonly isRoot = signal(true);
   protected readonly branchPicture = branchPicture;
 
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
@@ -94,25 +92,10 @@ export class HomePage {
 
   /** Runs on every showing: when opened and whenever the customer comes back to it. */
   ionViewWillEnter(): void {
-    this.checkRoot();
     const choice = chooseList(this.data(), this.preferences.get('select_citie'));
     if (choice.kind === 'all') this.getData();
     else if (choice.kind === 'city') this.filterBranchCitie(choice.cityId);
     else this.getBarbershopsCities();
-  }
-
-  /**
-   * When this screen replaces the root (after a sign-in), the screens it replaces are still
-   * on the stack while it is about to enter, and even while it reports being shown: the stack
-   * drops them right after. Ask again once it is shown, and once more after that.
-   */
-  ionViewDidEnter(): void {
-    this.checkRoot();
-    setTimeout(() => this.checkRoot());
-  }
-
-  private checkRoot(): void {
-    void this.navigation.canGoBack().then((back) => this.isRoot.set(!back));
   }
 
   /** Every branch of the club, with the spinner while the request is pending. */

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -115,6 +116,31 @@ describe('LoginPage', () => {
       expect(alerts).toEqual([]);
     });
 
+    it('two quick submits start one sign-in', async () => {
+      open();
+      let answer!: (value: unknown) => void;
+      account.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      const first = page.session();
+      const second = page.session();
+      await vi.waitFor(() => expect(account.login).toHaveBeenCalled());
+      answer({ client: { _id: 'c1' } });
+      await Promise.all([first, second]);
+      expect(account.login).toHaveBeenCalledOnce();
+      expect(navigation.setRoot).toHaveBeenCalledOnce();
+      // Once it has ended, the next submit signs in again.
+      await page.session();
+      expect(account.login).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not report a failed navigation after a sign-in as a failed sign-in', async () => {
+      open();
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
+      await page.session();
+      expect(alerts).toEqual([]);
+    });
+
     it('stays without a message when the answer carries no client', async () => {
       open();
       account.login.mockResolvedValue({ status: false });
@@ -138,6 +164,16 @@ describe('LoginPage', () => {
     });
   });
 
+  it("shows the backend's own message when it asks to wait before trying again", async () => {
+    open();
+    const busy = 'Demasiadas solicitudes seguidas; espera un minuto.';
+    account.login.mockRejectedValue(
+      new HttpErrorResponse({ status: 429, error: { status: false, message: busy } }),
+    );
+    await page.session();
+    expect(alerts).toEqual([{ header: 'Mensaje', message: busy, buttons: ['OK'] }]);
+  });
+
   describe('Facebook sign-in', () => {
     it.each([
       [true, 'ProfilePage', { auth_face: true }],
@@ -148,6 +184,14 @@ describe('LoginPage', () => {
       await page.authFireFacebook();
       if (params) expect(navigation.setRoot).toHaveBeenCalledWith(screen, params);
       else expect(navigation.setRoot).toHaveBeenCalledWith(screen);
+    });
+
+    it('does not report a failed navigation after the sign-in as a failure', async () => {
+      open();
+      account.authFacebook.mockResolvedValue(false);
+      navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
+      await page.authFireFacebook();
+      expect(alerts).toEqual([]);
     });
 
     it.each([

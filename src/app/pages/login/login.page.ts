@@ -14,6 +14,8 @@ import { arrowBack, logoFacebook, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { DevicePlatform } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
+import { tooManyRequestsMessage } from '../../services/backend-message';
+import type { SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -87,27 +89,43 @@ export class LoginPage {
     if (this.myForm.valid) void this.session();
   }
 
+  /** True from a submit until its sign-in has ended: a second quick submit starts nothing. */
+  private signingIn = false;
+
   async session(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    let answer: SessionRecord;
     const loading = await this.loadings.create({});
-    await loading.present();
     try {
-      const answer = await this.account.login(this.myForm.getRawValue());
+      await loading.present();
+      try {
+        answer = await this.account.login(this.myForm.getRawValue());
+      } catch (failure) {
+        await loading.dismiss();
+        await this.alertShow('Mensaje', tooManyRequestsMessage(failure) ?? LOGIN_FAILED);
+        return;
+      }
       await loading.dismiss();
-      if (answer?.client) await this.navigation.setRoot('HomePage');
-    } catch {
-      await loading.dismiss();
-      await this.alertShow('Mensaje', LOGIN_FAILED);
+    } finally {
+      this.signingIn = false;
     }
+    // The session is stored by now: a navigation that fails is no failed sign-in.
+    if (answer?.client) await this.navigation.setRoot('HomePage').catch(() => false);
   }
 
   async authFireFacebook(): Promise<void> {
+    let incomplete: boolean;
     try {
-      const incomplete = await this.account.authFacebook();
-      if (incomplete) await this.navigation.setRoot('ProfilePage', { auth_face: true });
-      else await this.navigation.setRoot('HomePage');
+      incomplete = await this.account.authFacebook();
     } catch (failure) {
       await this.alertShow('Mensaje', failureText(failure));
+      return;
     }
+    const next = incomplete
+      ? this.navigation.setRoot('ProfilePage', { auth_face: true })
+      : this.navigation.setRoot('HomePage');
+    await next.catch(() => false);
   }
 
   async resetPassword(): Promise<void> {

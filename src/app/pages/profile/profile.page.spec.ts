@@ -9,6 +9,7 @@ import { FakePictureSource } from '../../platform/camera/picture-source.fake';
 import { AccountService } from '../../services/account.service';
 import type { Client, SessionRecord } from '../../services/client';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { cssUrl } from './css-url';
 import { photoFit } from './photo-fit';
 import { DEFAULT_CLIENT_PICTURE, PHOTO_FAILED, ProfilePage } from './profile.page';
 
@@ -36,6 +37,8 @@ describe('ProfilePage', () => {
     getAuth: ReturnType<typeof vi.fn>;
     removeStorage: ReturnType<typeof vi.fn>;
     saveData: ReturnType<typeof vi.fn>;
+    saveSession: ReturnType<typeof vi.fn>;
+    refreshSession: ReturnType<typeof vi.fn>;
     uploadFile: ReturnType<typeof vi.fn>;
   };
   let changeEmail: ReturnType<typeof vi.fn>;
@@ -110,7 +113,11 @@ describe('ProfilePage', () => {
       getAuth: vi.fn(() => ({ uid: 'u1', email: 'laura@example.com', changeEmail })),
       removeStorage: vi.fn(() => void events.push('remove')),
       saveData: vi.fn((key: string, value: string) => void events.push(`save:${key}:${value}`)),
+      saveSession: vi.fn(
+        (record: SessionRecord) => void events.push(`session:${JSON.stringify(record)}`),
+      ),
       uploadFile: vi.fn(),
+      refreshSession: vi.fn(async () => ({ client: storedClient() })),
     };
     navigation = { setRoot: vi.fn(async () => void events.push('root')) };
     alerts = [];
@@ -190,9 +197,12 @@ describe('ProfilePage', () => {
     await open();
     const photo = el().querySelector<HTMLImageElement>('#photo')!;
     expect(photo.getAttribute('src')).toBeNull();
+    // Until its picture is set the element shows nothing (no broken-picture icon, no alt text).
+    expect(photo.hidden).toBe(true);
     vi.advanceTimersByTime(300);
     fixture.detectChanges();
     expect(photo.getAttribute('src')).toBe(DEFAULT_CLIENT_PICTURE);
+    expect(photo.hidden).toBe(false);
     expect(stored.client!.image).toBeUndefined();
     expect(text()).toContain('Hola, Laura');
   });
@@ -206,6 +216,22 @@ describe('ProfilePage', () => {
     expect(photoFit(current, h, w)).toBe(fit);
   });
 
+  it.each([
+    [
+      'an ordinary address',
+      'https://img.example.test/a.jpg',
+      'url("https://img.example.test/a.jpg")',
+    ],
+    [
+      'a closing bracket and quote',
+      'x.jpg"); background: red; ("',
+      'url("x.jpg\\22 ); background: red; (\\22 ")',
+    ],
+    ['a backslash and a line break', 'a\\b\nc', 'url("a\\5c b\\a c")'],
+  ])('quotes the picture address of the band for %s', (_, address, css) => {
+    expect(cssUrl(address)).toBe(css);
+  });
+
   describe('update', () => {
     it('stores the answer, shows the toast and then makes the home screen root', async () => {
       await open();
@@ -215,7 +241,7 @@ describe('ProfilePage', () => {
       expect(account.updateUser).toHaveBeenCalledWith(page.myFormAccount.value);
       expect(events).toEqual([
         'remove',
-        `save:user:${JSON.stringify(answer)}`,
+        `session:${JSON.stringify(answer)}`,
         'toast:Perfil actualizado.',
         'root',
       ]);
@@ -228,22 +254,74 @@ describe('ProfilePage', () => {
       expect(changeEmail).not.toHaveBeenCalled();
     });
 
-    it("asks the identity service for a verified change when the answer's e-mail differs", async () => {
+    it("asks the identity service for a verified change when the answer's e-mail differs, and says where the link went", async () => {
       await open();
       page.myFormAccount.controls.email.setValue('nueva@example.com');
       account.updateUser.mockReturnValue(of({ client: storedClient() }));
       await page.updateProfile();
       expect(changeEmail).toHaveBeenCalledWith('nueva@example.com');
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0].subHeader).toContain('nueva@example.com');
+      expect(alerts[0].subHeader).toMatch(/enlace/);
+    });
+
+    it('for a client without an address, takes the one set at once into the session', async () => {
+      stored = { client: storedClient({ email: '' }) };
+      await open();
+      changeEmail.mockResolvedValue('changed');
+      page.myFormAccount.controls.email.setValue('nueva@example.com');
+      account.updateUser.mockReturnValue(of({ client: storedClient({ email: '' }) }));
+      await page.updateProfile();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(account.refreshSession).toHaveBeenCalledOnce();
+      expect(alerts[0].subHeader).toMatch(/quedó guardado/);
     });
 
     it.each([
-      ['fails', () => throwError(() => new Error('500'))],
-      ['answers without a client', () => of({ status: false, message: 'Correo usado.' })],
-    ])('keeps everything and shows the failure toast when the request %s', async (_, answer) => {
+      [
+        'a sign-in that is too old',
+        () => Promise.reject({ code: 'auth/requires-recent-login' }),
+        /cierra sesión, ingresa de nuevo/,
+      ],
+      [
+        'an address of another account',
+        () => Promise.reject({ code: 'auth/email-already-in-use' }),
+        /Ya existe un usuario/,
+      ],
+      ['an unknown failure', () => Promise.reject(new Error('x')), /No se pudo cambiar tu correo/],
+    ])('tells the customer in Spanish what to do after %s', async (_, outcome, text) => {
+      await open();
+      changeEmail.mockImplementation(outcome);
+      page.myFormAccount.controls.email.setValue('nueva@example.com');
+      account.updateUser.mockReturnValue(of({ client: storedClient() }));
+      await page.updateProfile();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0].subHeader).toMatch(text);
+    });
+
+    it('asks the customer to sign in again when the identity service has nobody signed in', async () => {
+      await open();
+      account.getAuth.mockReturnValue(null);
+      page.myFormAccount.controls.email.setValue('nueva@example.com');
+      account.updateUser.mockReturnValue(of({ client: storedClient() }));
+      await page.updateProfile();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0].subHeader).toMatch(/ingresa de nuevo/);
+    });
+
+    it.each([
+      ['fails', () => throwError(() => new Error('500')), 'No se pudo actualizar.'],
+      [
+        'is refused with a reason',
+        () => of({ status: false, message: 'Correo usado.' }),
+        'Correo usado.',
+      ],
+      ['is refused without a reason', () => of({ status: false }), 'No se pudo actualizar.'],
+    ])('keeps everything and shows a toast when the update %s', async (_, answer, toast) => {
       await open();
       account.updateUser.mockReturnValue(answer());
       await page.updateProfile();
-      expect(events).toEqual(['toast:No se pudo actualizar.']);
+      expect(events).toEqual([`toast:${toast}`]);
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
   });
@@ -280,7 +358,7 @@ describe('ProfilePage', () => {
           image: DEFAULT_CLIENT_PICTURE,
         });
         expect(loading.dismiss).toHaveBeenCalled();
-        expect(events).toEqual(['remove', `save:user:${JSON.stringify(answer)}`]);
+        expect(events).toEqual(['remove', `session:${JSON.stringify(answer)}`]);
         expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
         fixture.detectChanges();
         expect(el().querySelector('.band-background')!.getAttribute('style')).toContain('new.jpg');

@@ -39,6 +39,8 @@ import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
+import { cssUrl } from './css-url';
 import { photoFit, type PhotoFit } from './photo-fit';
 
 export const DEFAULT_CLIENT_PICTURE = 'assets/imgs/default_client.png';
@@ -102,6 +104,8 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.photoArmed() ? this.user()?.image : undefined,
   );
   protected readonly fit = signal<PhotoFit>('');
+  /** The header band's background, with the picture's address quoted. */
+  protected readonly bandBackground = computed(() => cssUrl(this.user()?.image ?? ''));
   private photoTimer?: ReturnType<typeof setTimeout>;
 
   readonly myFormAccount = inject(FormBuilder).nonNullable.group({
@@ -166,21 +170,40 @@ export class ProfilePage implements OnInit, OnDestroy {
       await this.showMessage('No se pudo actualizar.');
       return;
     }
-    // An answer without the client (a refusal) must not replace the stored session.
+    // An answer without the client (a refusal) must not replace the stored session; its
+    // reason (an address taken by another account) is what the customer needs to read.
     if (!answer?.client) {
-      await this.showMessage('No se pudo actualizar.');
+      await this.showMessage(answer?.message || 'No se pudo actualizar.');
       return;
     }
-    if (answer.client.email !== sent.email) {
-      this.account
-        .getAuth()
-        ?.changeEmail(sent.email ?? '')
-        .catch(() => undefined);
-    }
+    if (answer.client.email !== sent.email) this.changeEmail(sent.email ?? '');
     this.account.removeStorage();
-    this.account.saveData('user', JSON.stringify(answer));
+    this.account.saveSession(answer);
     await this.showMessage('Perfil actualizado.');
     await this.navigation.setRoot('HomePage').catch(() => false);
+  }
+
+  /**
+   * The backend keeps the identity's address: a new one is asked of the identity service as a
+   * verified change, which arrives with the next sign-in once its owner confirms the mail.
+   * Nothing waits for it, but its outcome is told: where the mail went, or what to do.
+   */
+  private changeEmail(email: string): void {
+    const account = this.account.getAuth();
+    const change = account
+      ? account.changeEmail(email)
+      : Promise.reject({ code: 'auth/no-current-user' });
+    change
+      .then(async (outcome) => {
+        if (outcome !== 'changed') return emailChangeSentText(email);
+        // Set at once (no address to confirm from): the session takes it up now.
+        await this.account.refreshSession().catch(() => undefined);
+        return EMAIL_SET;
+      })
+      .then(
+        (text) => this.showAlert(text),
+        (failure: unknown) => this.showAlert(emailChangeFailureText(failure)),
+      );
   }
 
   async showActionSheetImage(): Promise<void> {
@@ -235,7 +258,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     await loading.dismiss();
     if (answer?.client) {
       this.account.removeStorage();
-      this.account.saveData('user', JSON.stringify(answer));
+      this.account.saveSession(answer);
       this.user.set(withPicture(answer.client));
     }
     await this.showAlert(answer?.message ?? '');

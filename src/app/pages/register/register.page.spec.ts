@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -128,6 +129,27 @@ describe('RegisterPage', () => {
       expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
     });
 
+    it('two quick submits start one registration', async () => {
+      fill();
+      let answer!: (value: unknown) => void;
+      account.createAccount.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const first = page.createAccountFunction();
+      const second = page.createAccountFunction();
+      await vi.waitFor(() => expect(account.createAccount).toHaveBeenCalled());
+      answer({ status: true, client: { _id: 'c1' } });
+      await Promise.all([first, second]);
+      expect(account.createAccount).toHaveBeenCalledOnce();
+      expect(loadingOptions).toHaveLength(1);
+    });
+
+    it('does not report a failed navigation after the registration as a failure', async () => {
+      fill();
+      account.createAccount.mockResolvedValue({ status: true, client: { _id: 'c1' } });
+      navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
+      await page.createAccountFunction();
+      expect(alerts).toEqual([]);
+    });
+
     it("shows the backend's message when the answer has no client, keeping the values", async () => {
       fill();
       account.createAccount.mockResolvedValue({ status: false, message: 'Correo registrado.' });
@@ -151,6 +173,10 @@ describe('RegisterPage', () => {
         'Firebase: invalid email',
       ],
       [new Error('Http failure response: 500'), 'Http failure response: 500'],
+      [
+        new HttpErrorResponse({ status: 429, error: { message: 'Espera un minuto.' } }),
+        'Espera un minuto.',
+      ],
       [null, ''],
     ])('a failure %j shows %j', async (failure, message) => {
       fill();

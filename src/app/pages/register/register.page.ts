@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AccountService } from '../../services/account.service';
+import type { SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
@@ -88,18 +89,30 @@ export class RegisterPage {
     if (this.myForm.valid) void this.createAccountFunction();
   }
 
+  /** True from a submit until its registration has ended: a second quick submit starts nothing. */
+  private creating = false;
+
   async createAccountFunction(): Promise<void> {
+    if (this.creating) return;
+    this.creating = true;
+    let answer: SessionRecord;
     const loading = await this.loadings.create({ message: 'Creando cuenta...' });
-    await loading.present();
     try {
-      const answer = await this.account.createAccount(this.myForm.getRawValue());
+      await loading.present();
+      try {
+        answer = await this.account.createAccount(this.myForm.getRawValue());
+      } catch (failure) {
+        await loading.dismiss();
+        await this.alertShow('Mensaje', registrationFailureMessage(failure));
+        return;
+      }
       await loading.dismiss();
-      if (answer?.client) await this.navigation.setRoot('HomePage');
-      else await this.alertShow('Mensaje', answer?.message ?? '');
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alertShow('Mensaje', registrationFailureMessage(failure));
+    } finally {
+      this.creating = false;
     }
+    // The session is stored by now: a navigation that fails is no failed registration.
+    if (answer?.client) await this.navigation.setRoot('HomePage').catch(() => false);
+    else await this.alertShow('Mensaje', answer?.message ?? '');
   }
 
   async alertShow(title: string, message: string): Promise<void> {

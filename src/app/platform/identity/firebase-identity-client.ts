@@ -1,7 +1,7 @@
 import type { Auth, User } from 'firebase/auth';
 import type { DeploymentSettings } from '../../shell/settings/deployment-settings';
 // Type-only: identity-client.ts imports this file for its default factory.
-import type { IdentityClient, IdentityUser } from './identity-client';
+import type { EmailChange, IdentityClient, IdentityUser } from './identity-client';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 
@@ -77,10 +77,19 @@ export class FirebaseIdentityClient implements IdentityClient {
     return user.getIdToken();
   }
 
-  async changeEmail(newEmail: string): Promise<void> {
+  async changeEmail(newEmail: string): Promise<EmailChange> {
     const { auth, sdk } = this.ready();
-    if (!auth.currentUser) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
-    return sdk.verifyBeforeUpdateEmail(auth.currentUser, newEmail);
+    const user = auth.currentUser;
+    if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
+    if (user.email) {
+      await sdk.verifyBeforeUpdateEmail(user, newEmail);
+      return 'verification-sent';
+    }
+    // The SDK keeps the ID token that comes with the change: it carries the new address.
+    // (A forced refresh would give one dated from the first sign-in, which counts as revoked.)
+    await sdk.updateEmail(user, newEmail);
+    sdk.sendEmailVerification(user).catch(() => undefined);
+    return 'changed';
   }
 
   async deleteCurrentUser(): Promise<void> {

@@ -1,4 +1,9 @@
-import { IdentityClient, type IdentityError, type IdentityUser } from './identity-client';
+import {
+  IdentityClient,
+  type EmailChange,
+  type IdentityError,
+  type IdentityUser,
+} from './identity-client';
 
 /** Scriptable identity service for tests: set `nextError` to make the next call fail. */
 export class FakeIdentityClient extends IdentityClient {
@@ -31,8 +36,12 @@ export class FakeIdentityClient extends IdentityClient {
   idToken(): Promise<string> {
     return this.run('idToken', () => this.idTokenValue);
   }
-  changeEmail(newEmail: string): Promise<void> {
-    return this.run(`changeEmail:${newEmail}`, () => undefined);
+  changeEmail(newEmail: string): Promise<EmailChange> {
+    return this.run(`changeEmail:${newEmail}`, () => {
+      if (this.user?.email) return 'verification-sent' as const;
+      if (this.user) this.user = { ...this.user, email: newEmail };
+      return 'changed' as const;
+    });
   }
   deleteCurrentUser(): Promise<void> {
     return this.run('deleteCurrentUser', () => void (this.user = null));

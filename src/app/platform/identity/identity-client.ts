@@ -11,6 +11,8 @@ export interface IdentityUser {
   photoURL: string | null;
 }
 
+export type EmailChange = 'verification-sent' | 'changed';
+
 /** Failures of the identity service carry its own error code, e.g. "auth/user-not-found". */
 export interface IdentityError {
   code: string;
@@ -35,8 +37,13 @@ export abstract class IdentityClient {
   abstract currentUser(): IdentityUser | null;
   /** The signed-in user's ID token, which the backend checks before it hands out a session. */
   abstract idToken(): Promise<string>;
-  /** Verified e-mail change: the new address takes effect once its owner confirms it. */
-  abstract changeEmail(newEmail: string): Promise<void>;
+  /**
+   * E-mail change. A user with an address gets a verified change: the new one takes effect
+   * once its owner confirms the mail ("verification-sent"). A user without one (a Facebook
+   * account that has none) has no address to confirm from: the new one is set at once and a
+   * verification mail sent ("changed").
+   */
+  abstract changeEmail(newEmail: string): Promise<EmailChange>;
   abstract deleteCurrentUser(): Promise<void>;
   abstract signOut(): Promise<void>;
 }

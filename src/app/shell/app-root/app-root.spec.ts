@@ -1,5 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AccountService } from '../../services/account.service';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -55,6 +57,7 @@ describe('AppRoot', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
         { provide: PreferencesBacking, useValue: new FakePreferencesBacking({ token: 't' }) },
         { provide: IdentityClient, useValue: new FakeIdentityClient() },
@@ -329,6 +332,20 @@ describe('AppRoot', () => {
     root.openBrowser(network);
     await Promise.resolve();
     expect(links.opened).toEqual([url]);
+  });
+
+  it('shows "Cerrar sesión" as soon as a complete session is stored and hides it after sign-out', async () => {
+    start({});
+    await root.listenAuth();
+    expect(loggout()).toBe(false);
+    const account = TestBed.inject(AccountService);
+    account.saveSession({ client: { _id: 'c1', telephone: '300', email: '' }, status: true });
+    expect(loggout()).toBe(false);
+    // The profile completed on the profile screen.
+    account.saveSession({ client: { _id: 'c1', telephone: '300', email: 'a@b.co' } });
+    expect(loggout()).toBe(true);
+    await root.logout();
+    expect(loggout()).toBe(false);
   });
 
   it('logout closes the menu, clears the session and makes LoginPage the only screen', async () => {

@@ -68,8 +68,13 @@ export class AppRoot implements OnInit {
   protected readonly shownPages = computed(() =>
     shownMenuEntries(this.signedIn(), this.settings.loyalty_card_name),
   );
-  /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
-  protected readonly loggout = signal(false);
+  /**
+   * Shows "Cerrar sesión": while the stored session's client has a complete profile. It
+   * follows the session as it is written (sign-in, profile, sign-out), not only start-up.
+   */
+  protected readonly loggout = computed(() =>
+    hasCompleteProfile(this.account.sessionClient() ?? undefined),
+  );
   private pushStarted = false;
   /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
@@ -127,14 +132,13 @@ export class AppRoot implements OnInit {
       await this.openRoot('HomePage');
       return;
     }
-    ApiConfig.id_user = client._id ?? '';
+    this.account.resumeSession(client);
     this.menuWillOpen();
     void this.systemUi.hideSplash();
     // Only phones have the push service; in a browser nothing starts.
     if (this.push.available) this.startPush(client);
     if (hasCompleteProfile(client)) {
       await this.openRoot('HomePage');
-      this.loggout.set(true);
     } else {
       await this.openRoot('ProfilePage', { user: client });
     }

@@ -2,6 +2,7 @@ import type { HttpInterceptorFn } from '@angular/common/http';
 import { failureLog } from './failure-log';
 import { RequestDecorator } from './request-decorator';
 import { requestTimeout } from './request-timeout';
+import { sessionEnded } from './session-ended';
 
 /**
  * Every request's way out, outermost first. The failure log sits outside the time limit so
@@ -9,6 +10,7 @@ import { requestTimeout } from './request-timeout';
  */
 export const BACKEND_INTERCEPTORS: HttpInterceptorFn[] = [
   RequestDecorator,
+  sessionEnded,
   failureLog,
   requestTimeout,
 ];

@@ -1,6 +1,7 @@
 import {
   HttpClient,
   HttpErrorResponse,
+  HttpEventType,
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
@@ -132,6 +133,29 @@ describe('backend transport', () => {
         expect(JSON.stringify(warn.mock.calls)).toContain('no answer in time');
       } finally {
         warn.mockRestore();
+        vi.useRealTimers();
+      }
+    });
+
+    it('does not cut off an upload that is still sending after the limit', () => {
+      vi.useFakeTimers();
+      try {
+        const answers: unknown[] = [];
+        const failed = vi.fn();
+        http
+          .put(apiUrl('/upload-image-client'), new FormData())
+          .subscribe({ next: (answer) => answers.push(answer), error: failed });
+        const pending = backend.expectOne(apiUrl('/upload-image-client'));
+        expect(pending.request.reportProgress).toBe(true);
+        for (let sent = 1; sent <= 3; sent++) {
+          vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+          pending.event({ type: HttpEventType.UploadProgress, loaded: sent, total: 4 });
+        }
+        pending.flush({ status: true });
+        expect(failed).not.toHaveBeenCalled();
+        // Only the answer reaches the caller, as for any request.
+        expect(answers).toEqual([{ status: true }]);
+      } finally {
         vi.useRealTimers();
       }
     });

@@ -1,0 +1,94 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
+import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
+import { AccountService } from '../../services/account.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { PreferencesStore } from '../stores/preferences-store';
+import { apiUrl } from '../transport/api-url';
+import { BACKEND_INTERCEPTORS } from '../transport/backend-interceptors';
+import { SESSION_ENDED_TEXT, SESSION_ENDED_TITLE } from './session-end';
+
+describe('a session the backend has ended', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let preferences: PreferencesStore;
+  let alerts: { header?: string; message?: string }[];
+  let endLocally: ReturnType<typeof vi.fn>;
+  let setRoot: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    alerts = [];
+    endLocally = vi.fn(() => preferences.remove('token'));
+    setRoot = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
+        provideHttpClientTesting(),
+        { provide: PreferencesBacking, useValue: new FakePreferencesBacking({ token: 'tok-1' }) },
+        { provide: AccountService, useValue: { endLocally } },
+        { provide: NavigationService, useValue: { setRoot } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { header: string; message: string }) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    preferences = TestBed.inject(PreferencesStore);
+    await preferences.load();
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  const refuse = (path: `/${string}`) =>
+    backend
+      .expectOne(apiUrl(path))
+      .flush({ status: false, message: 'x' }, { status: 401, statusText: 'Unauthorized' });
+
+  it('signs out once and opens the login screen with one alert, however many requests were refused', async () => {
+    const paths = ['/list-gallery', '/get-reservation-client/c1', '/search-card-client'] as const;
+    for (const path of paths) http.get(apiUrl(path)).subscribe({ error: () => undefined });
+    for (const path of paths) refuse(path);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(alerts).toEqual([
+      expect.objectContaining({ header: SESSION_ENDED_TITLE, message: SESSION_ENDED_TEXT }),
+    ]);
+    expect(endLocally).toHaveBeenCalledOnce();
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+  });
+
+  it.each([
+    ['without a session token', () => preferences.remove('token'), {}],
+    ['for a sign-in, judged by its identity token', () => undefined, { 'Identity-Token': 'id' }],
+  ])('leaves everything alone for a 401 %s', async (_, before, headers) => {
+    before();
+    http.get(apiUrl('/get-client/u1'), { headers }).subscribe({ error: () => undefined });
+    refuse('/get-client/u1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(endLocally).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+
+  it('keeps a newer session: a late 401 for the token it replaced changes nothing', async () => {
+    http.get(apiUrl('/list-gallery')).subscribe({ error: () => undefined });
+    preferences.set('token', 'tok-2');
+    refuse('/list-gallery');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(endLocally).not.toHaveBeenCalled();
+    expect(preferences.get('token')).toBe('tok-2');
+  });
+});

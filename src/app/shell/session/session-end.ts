@@ -1,0 +1,36 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { AccountService } from '../../services/account.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { PreferencesStore } from '../stores/preferences-store';
+
+export const SESSION_ENDED_TITLE = 'Sesión terminada';
+export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Ingresa de nuevo a tu cuenta, por favor.';
+
+/**
+ * The backend ended the session (it expired, or was revoked elsewhere): sign out here too,
+ * once, and send the customer to sign in again. Requests still under way with the same token
+ * come back refused as well; they find the token gone and change nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionEnd {
+  private readonly account = inject(AccountService);
+  private readonly navigation = inject(NavigationService);
+  private readonly preferences = inject(PreferencesStore);
+  private readonly injector = inject(Injector);
+
+  /** A request sent with `token` was answered 401. */
+  async refused(token: string): Promise<void> {
+    // A token that is no longer the stored one belongs to a session already ended here (or
+    // replaced by a newer sign-in, which must stay).
+    if (token === '' || this.preferences.get('token') !== token) return;
+    this.account.endLocally();
+    await this.navigation.setRoot('LoginPage').catch(() => false);
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: SESSION_ENDED_TITLE,
+      message: SESSION_ENDED_TEXT,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}

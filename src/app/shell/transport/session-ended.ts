@@ -1,0 +1,27 @@
+import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
+import { Injector, inject } from '@angular/core';
+import { tap } from 'rxjs';
+import { SessionEnd } from '../session/session-end';
+import { isBackendUrl } from './api-url';
+
+/**
+ * A 401 to a request that carried a session token means the backend ended that session.
+ * Sign-in requests, judged by their identity token instead, are not such a case.
+ */
+export const sessionEnded: HttpInterceptorFn = (request, next) => {
+  const token = request.headers.get('Authorization') ?? '';
+  if (!isBackendUrl(request.url) || token === '' || request.headers.has('Identity-Token')) {
+    return next(request);
+  }
+  // Looked up only when needed: the session's owner itself sends requests through here.
+  const injector = inject(Injector);
+  return next(request).pipe(
+    tap({
+      error: (error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status === 401) {
+          void injector.get(SessionEnd).refused(token);
+        }
+      },
+    }),
+  );
+};
