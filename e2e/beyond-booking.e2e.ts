@@ -31,6 +31,7 @@ describe('the loyalty card in the menu', () => {
       'Tarjeta Calverno',
       'Mis reservas',
       'Galería',
+      'Cerrar sesión',
     ]);
   });
 });

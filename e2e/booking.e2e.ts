@@ -9,6 +9,7 @@ import {
   openBarber,
   seedCustomer,
   signIn,
+  signInWithoutContact,
 } from './harness/booking';
 
 const sessions: AppSession[] = [];
@@ -88,10 +89,8 @@ describe('booking', () => {
   });
 
   it('sends a customer without telephone and e-mail to the profile', async () => {
-    const email = freshEmail('sin.datos');
-    await seedCustomer(email, 'clave-sin-datos-1', { name: 'Cliente Sin Datos' });
     const page = await start();
-    await signIn(page, email, 'clave-sin-datos-1');
+    await signInWithoutContact(page, 'Cliente Sin Datos');
     await openBarber(page, 'Andrés Gómez');
     const alert = page.locator('ion-alert');
     await alert.waitFor();

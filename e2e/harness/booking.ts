@@ -29,6 +29,40 @@ export async function seedCustomer(
   );
 }
 
+/**
+ * A customer whose identity has no e-mail (as a Facebook account may) and whose club record has
+ * no telephone: the identity service gives every signed-in address to the club record, so only
+ * such an identity can leave both empty. The browser has no way to sign such an identity in,
+ * so its stored session is written where the app keeps it, as a sign-in on a phone would.
+ */
+export async function signInWithoutContact(page: Page, name: string): Promise<void> {
+  const signUp = await fetch(
+    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const answer = await backend<{ status: boolean; client?: object; token?: string }>(
+    'POST',
+    '/register-client',
+    { uid: localId, name, is_created_platform: false },
+    { 'Identity-Token': idToken },
+  );
+  if (!answer.client || !answer.token) throw new Error('register-client gave no session');
+  const { token, ...record } = answer;
+  await page.evaluate(
+    ([user, secret]) => {
+      localStorage.setItem('CapacitorStorage.user', user);
+      localStorage.setItem('token', secret);
+    },
+    [JSON.stringify(record), token] as const,
+  );
+}
+
 /** From a fresh start: every branch listed, "Mi perfil", the login form, signed in, home again. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Todas', exact: true }).click();
