@@ -2,12 +2,13 @@
 // Checks the chosen deployment's settings file and compiles it into the app.
 // DEPLOYMENT picks config/<name>.json (default: demo). A bad field stops the build and names it.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.env.DEPLOYMENT || 'demo';
-const file = join('config', `${deployment}.json`);
+// DEPLOYMENT_FILE names a settings file elsewhere (the benchmarks write one for their ports).
+const file = process.env.DEPLOYMENT_FILE || join('config', `${deployment}.json`);
 // The browser tests build into a file of their own, so a test build never changes the default.
 const out = join(
   root,
@@ -94,7 +95,7 @@ function fail(message) {
 
 let settings;
 try {
-  settings = JSON.parse(readFileSync(join(root, file), 'utf8'));
+  settings = JSON.parse(readFileSync(resolve(root, file), 'utf8'));
 } catch (err) {
   fail(err.code === 'ENOENT' ? 'file not found' : `not valid JSON (${err.message})`);
 }
@@ -123,7 +124,7 @@ delete values.deployment;
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(
   out,
-  `// Generated from ${file} by scripts/settings.mjs; do not edit.\n` +
+  `// Generated from ${process.env.DEPLOYMENT_FILE ? 'a benchmark run' : file} by scripts/settings.mjs; do not edit.\n` +
     `import type { DeploymentSettings } from './deployment-settings';\n\n` +
     `export const DEPLOYMENT_SETTINGS: DeploymentSettings = ${JSON.stringify(values, null, 2)};\n`,
 );

@@ -1,0 +1,110 @@
+// Lighthouse (mobile defaults: simulated slow 4G and 4× CPU) on the app's screens against the
+// blank Ionic app, with the demo backend on the build's own ports. The branch detail is
+// reached as a customer does, from a cold start of the home screen: "Todas", then a card.
+// Usage: npx tsx bench/lighthouse.ts
+import lighthouse from 'lighthouse';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { findChromium } from '../e2e/harness/chromium';
+import { benchBuild, deadline, serveApp, serveBlank, startDemoBackend } from './lib/environment';
+import { median, report, round, type Figure } from './lib/results';
+
+const RUNS = 5;
+
+/** Runs in the page before the app: taps through to the screen a run measures. */
+function openBranchDetail(): void {
+  if (location.protocol !== 'http:') return;
+  const step = () => {
+    const all = [...document.querySelectorAll('ion-action-sheet button')].find((b) =>
+      b.textContent?.includes('Todas'),
+    );
+    if (all) (all as HTMLElement).click();
+    const card = document.querySelector('.branch-card');
+    if (card && !document.querySelector('ion-action-sheet')) (card as HTMLElement).click();
+    else setTimeout(step, 50);
+  };
+  addEventListener('load', () => setTimeout(step, 0));
+}
+
+interface Scores {
+  performance: number;
+  accessibility: number;
+}
+
+async function audit(browser: Browser, url: string, before?: () => void): Promise<Scores> {
+  const page = await browser.newPage();
+  if (before) await page.evaluateOnNewDocument(before);
+  const result = await lighthouse(
+    url,
+    { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'] },
+    undefined,
+    page,
+  );
+  await page.close();
+  const categories = result?.lhr.categories;
+  return {
+    performance: Math.round((categories?.['performance']?.score ?? Number.NaN) * 100),
+    accessibility: Math.round((categories?.['accessibility']?.score ?? Number.NaN) * 100),
+  };
+}
+
+async function main(): Promise<void> {
+  deadline(900_000, 'lighthouse');
+  const ports = await benchBuild();
+  const backend = await startDemoBackend(ports);
+  const app = await serveApp(ports);
+  const blank = await serveBlank(ports);
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const runs: Record<'home' | 'detail' | 'blank', Scores[]> = { home: [], detail: [], blank: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      runs.home.push(await audit(browser, `${app.url}/`));
+      runs.blank.push(await audit(browser, `${blank.url}/`));
+      runs.detail.push(await audit(browser, `${app.url}/`, openBranchDetail));
+      console.log(`run ${i + 1}: ${JSON.stringify({ ...runs, blank: runs.blank.at(-1) })}`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), blank.close(), backend.close()]);
+  }
+  const med = (list: Scores[], key: keyof Scores) => median(list.map((s) => s[key]));
+  const blankPerf = med(runs.blank, 'performance');
+  const figures: Figure[] = [];
+  for (const [screen, label] of [
+    ['home', 'home'],
+    ['detail', 'branch detail'],
+  ] as const) {
+    const perf = med(runs[screen], 'performance');
+    const a11y = med(runs[screen], 'accessibility');
+    figures.push(
+      {
+        figure: `Lighthouse mobile performance, ${label}`,
+        value: perf,
+        baseline: blankPerf,
+        ratio: round(perf / blankPerf),
+        goal: '≥ 95',
+        met: perf >= 95,
+      },
+      {
+        figure: `Lighthouse accessibility, ${label}`,
+        value: a11y,
+        baseline: null,
+        ratio: null,
+        goal: '100',
+        met: a11y >= 100,
+      },
+    );
+  }
+  report('lighthouse', figures);
+}
+
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
