@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { indexPage } from './index-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.env.DEPLOYMENT || 'demo';
@@ -128,4 +129,13 @@ writeFileSync(
     `import type { DeploymentSettings } from './deployment-settings';\n\n` +
     `export const DEPLOYMENT_SETTINGS: DeploymentSettings = ${JSON.stringify(values, null, 2)};\n`,
 );
+// The index page of the same build: src/index.generated.html, or index.<name>.generated.html
+// beside a settings file named deployment.<name>.generated.ts.
+const flavour = /deployment\.([a-z0-9-]+)\.generated\.ts$/.exec(out)?.[1];
+const indexOut = join(
+  root,
+  'src',
+  flavour ? `index.${flavour}.generated.html` : 'index.generated.html',
+);
+writeFileSync(indexOut, indexPage(readFileSync(join(root, 'src/index.html'), 'utf8'), values));
 console.log(`Deployment settings: ${file}`);

@@ -3,7 +3,10 @@ import { Autoplay } from 'swiper/modules';
 
 let registered = false;
 
-/** Defines `swiper-container` and `swiper-slide` once; loaded only with the home screen. */
+/**
+ * Defines `swiper-container` and `swiper-slide` once and starts a looping, advancing slider;
+ * loaded on first use by a screen with several slides.
+ */
 export function startCoverSlides(container: HTMLElement, delayMs: number): void {
   if (!registered) {
     register();

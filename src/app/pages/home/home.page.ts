@@ -1,15 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
-  afterNextRender,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,13 +25,10 @@ import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { chooseList } from './list-choice';
 
-export const COVER_SLIDE_DELAY_MS = 2000;
-
-/** The club's branches as picture cards under the cover slides. */
+/** The club's branches as picture cards under the cover picture. */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -79,17 +66,8 @@ export class HomePage {
   protected readonly isRoot = signal(true);
   protected readonly branchPicture = branchPicture;
 
-  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
-
   constructor() {
     addIcons({ menu, shareSocial, arrowForward });
-    afterNextRender(() => {
-      const container = this.slides()?.nativeElement;
-      if (!container) return;
-      import('./cover-slides')
-        .then((m) => m.startCoverSlides(container, COVER_SLIDE_DELAY_MS))
-        .catch((error: unknown) => console.warn('Cover slides unavailable', error));
-    });
   }
 
   /** Runs on every showing: when opened and whenever the customer comes back to it. */

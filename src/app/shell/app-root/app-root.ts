@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -52,6 +53,7 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
@@ -79,6 +81,8 @@ export class AppRoot implements OnInit {
   }
 
   protected stackChanged(): void {
+    // The first screen now covers the page drawn before start-up; that page can go.
+    this.document.getElementById('first-paint')?.remove();
     void this.navigation.stackChanged();
   }
 

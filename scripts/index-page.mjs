@@ -1,0 +1,50 @@
+// The app's index.html for one deployment: the club's name, the home cover drawn before the
+// app starts, and a content security policy that admits only the app's own origin, the
+// backend, the identity service and the picture hosts named by the deployment's settings.
+
+const IDENTITY_ORIGINS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+];
+
+const origin = (url) => new URL(url).origin;
+const unique = (list) => [...new Set(list.filter(Boolean))];
+const escapeAttribute = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** The policy for a checked settings object. */
+export function contentSecurityPolicy(settings) {
+  const backend = origin(settings.Api);
+  const pictures = unique([
+    backend,
+    origin(settings.map_host),
+    ...['logo_white_url', 'home_cover_url', 'login_cover_url', 'card_logo_url'].map((k) =>
+      origin(settings[k]),
+    ),
+  ]);
+  const identity = unique([
+    ...IDENTITY_ORIGINS,
+    settings.identity_emulator_url ? origin(settings.identity_emulator_url) : '',
+  ]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The screen framework sets styles on its elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${pictures.join(' ')}`,
+    `connect-src 'self' ${unique([backend, ...identity]).join(' ')}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export function indexPage(template, settings) {
+  return template
+    .replaceAll('%CLUB_NAME%', escapeAttribute(settings.club_name))
+    .replaceAll('%HOME_COVER_URL%', escapeAttribute(settings.home_cover_url))
+    .replaceAll('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings)));
+}
