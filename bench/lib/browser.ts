@@ -19,6 +19,8 @@ export async function phonePage(browser: Browser): Promise<Page> {
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
   });
+  // tsx names the functions it compiles with a helper the page lacks; give the page a no-op.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   return context.newPage();
 }
 
