@@ -32,6 +32,8 @@ interface Scores {
 
 async function audit(browser: Browser, url: string, before?: () => void): Promise<Scores> {
   const page = await browser.newPage();
+  // tsx names compiled functions with a helper; Lighthouse's page functions need it too.
+  await page.evaluateOnNewDocument('globalThis.__name = (f) => f;');
   if (before) await page.evaluateOnNewDocument(before);
   const result = await lighthouse(
     url,
@@ -56,7 +58,13 @@ async function main(): Promise<void> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      // Chromium refuses its sandbox to root (as in containers); Playwright does the same.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   const runs: Record<'home' | 'detail' | 'blank', Scores[]> = { home: [], detail: [], blank: [] };
   try {

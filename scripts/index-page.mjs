@@ -48,3 +48,29 @@ export function indexPage(template, settings) {
     .replaceAll('%HOME_COVER_URL%', escapeAttribute(settings.home_cover_url))
     .replaceAll('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings)));
 }
+
+/** The web app manifest: the club's name, our own icons, black, opened without browser bars. */
+export function webManifest(settings) {
+  const icon = (src, size, purpose) => ({
+    src,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return {
+    name: settings.club_name,
+    short_name: settings.club_name,
+    lang: 'es',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#000000',
+    theme_color: '#000000',
+    icons: [
+      icon('assets/icons/icon-192.png', 192, 'any'),
+      icon('assets/icons/icon-512.png', 512, 'any'),
+      icon('assets/icons/icon-maskable-512.png', 512, 'maskable'),
+    ],
+  };
+}

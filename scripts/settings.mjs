@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { indexPage } from './index-page.mjs';
+import { indexPage, webManifest } from './index-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.env.DEPLOYMENT || 'demo';
@@ -16,7 +16,10 @@ const out = join(
   process.env.SETTINGS_OUT || 'src/app/shell/settings/deployment.generated.ts',
 );
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A phone release (PHONE_RELEASE=1) carries no plain-HTTP address at all, loopback included,
+// and no identity emulator: the phone's web view refuses cleartext traffic.
+const RELEASE = process.env.PHONE_RELEASE === '1';
+const LOOPBACK = new Set(RELEASE ? [] : ['localhost', '127.0.0.1', '[::1]']);
 
 const text = (re, what) => (v) => (typeof v === 'string' && re.test(v) ? null : `must be ${what}`);
 const url =
@@ -118,6 +121,9 @@ for (const [field, check] of Object.entries(rules)) {
 if (settings.identity_settings?.messagingSenderId !== settings.push_sender_id) {
   errors.push('field "identity_settings.messagingSenderId" must equal "push_sender_id"');
 }
+if (RELEASE && settings.identity_emulator_url) {
+  errors.push('field "identity_emulator_url" must be empty in a phone release');
+}
 if (errors.length) fail(`\n  - ${errors.join('\n  - ')}`);
 
 const values = { ...settings };
@@ -138,4 +144,10 @@ const indexOut = join(
   flavour ? `index.${flavour}.generated.html` : 'index.generated.html',
 );
 writeFileSync(indexOut, indexPage(readFileSync(join(root, 'src/index.html'), 'utf8'), values));
+const generated = join(root, 'src/generated');
+mkdirSync(generated, { recursive: true });
+writeFileSync(
+  join(generated, 'manifest.webmanifest'),
+  JSON.stringify(webManifest(values), null, 2) + '\n',
+);
 console.log(`Deployment settings: ${file}`);

@@ -1,11 +1,15 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { DevicePlatform } from './platform/device/device-platform';
 import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';
 import { IONIC_SETTINGS } from './shell/app-root/ionic-settings';
 import { startUp } from './shell/app-root/start-up';
@@ -17,5 +21,15 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(IONIC_SETTINGS),
     provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
     provideAppInitializer(startUp),
+    // The browser keeps the app shell and static files, so the app opens without network.
+    // The phone app has its files on board and needs no worker.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({
+        enabled: !isDevMode() && !inject(DevicePlatform).isPhone,
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    },
   ],
 };

@@ -1,5 +1,6 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { failureLog } from './failure-log';
+import { offlineNotice } from './offline-notice';
 import { RequestDecorator } from './request-decorator';
 import { requestTimeout } from './request-timeout';
 
@@ -10,5 +11,6 @@ import { requestTimeout } from './request-timeout';
 export const BACKEND_INTERCEPTORS: HttpInterceptorFn[] = [
   RequestDecorator,
   failureLog,
+  offlineNotice,
   requestTimeout,
 ];
