@@ -2,13 +2,15 @@
 // blank Ionic app, with the demo backend on the build's own ports. The branch detail is
 // reached as a customer does, from a cold start of the home screen: "Todas", then a card.
 // Usage: npx tsx bench/lighthouse.ts
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { findChromium } from '../e2e/harness/chromium';
 import { benchBuild, deadline, serveApp, serveBlank, startDemoBackend } from './lib/environment';
-import { median, report, round, type Figure } from './lib/results';
+import { median, report, RESULTS_DIR, round, type Figure } from './lib/results';
 
-const RUNS = 5;
+const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 5);
 
 /** Runs in the page before the app: taps through to the screen a run measures. */
 function openBranchDetail(): void {
@@ -30,7 +32,12 @@ interface Scores {
   accessibility: number;
 }
 
-async function audit(browser: Browser, url: string, before?: () => void): Promise<Scores> {
+async function audit(
+  browser: Browser,
+  url: string,
+  name: string,
+  before?: () => void,
+): Promise<Scores> {
   const page = await browser.newPage();
   // tsx names compiled functions with a helper; Lighthouse's page functions need it too.
   await page.evaluateOnNewDocument('globalThis.__name = (f) => f;');
@@ -42,6 +49,9 @@ async function audit(browser: Browser, url: string, before?: () => void): Promis
     page,
   );
   await page.close();
+  // The last report of each screen, for a look at what holds its score back.
+  if (result)
+    writeFileSync(join(RESULTS_DIR, `.lighthouse-${name}.json`), JSON.stringify(result.lhr));
   const categories = result?.lhr.categories;
   return {
     performance: Math.round((categories?.['performance']?.score ?? Number.NaN) * 100),
@@ -69,9 +79,9 @@ async function main(): Promise<void> {
   const runs: Record<'home' | 'detail' | 'blank', Scores[]> = { home: [], detail: [], blank: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
-      runs.home.push(await audit(browser, `${app.url}/`));
-      runs.blank.push(await audit(browser, `${blank.url}/`));
-      runs.detail.push(await audit(browser, `${app.url}/`, openBranchDetail));
+      runs.home.push(await audit(browser, `${app.url}/`, 'home'));
+      runs.blank.push(await audit(browser, `${blank.url}/`, 'blank'));
+      runs.detail.push(await audit(browser, `${app.url}/`, 'detail', openBranchDetail));
       console.log(`run ${i + 1}: ${JSON.stringify({ ...runs, blank: runs.blank.at(-1) })}`);
     }
   } finally {

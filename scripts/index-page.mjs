@@ -32,7 +32,8 @@ export function contentSecurityPolicy(settings) {
     // The screen framework sets styles on its elements at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${pictures.join(' ')}`,
-    `connect-src 'self' ${unique([backend, ...identity]).join(' ')}`,
+    // blob: and data: are the app's own pictures, read back before an upload.
+    `connect-src 'self' blob: data: ${unique([backend, ...identity]).join(' ')}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",

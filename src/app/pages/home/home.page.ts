@@ -1,4 +1,4 @@
-import { UpperCasePipe } from '@angular/common';
+import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -23,6 +23,7 @@ import { branchPicture, type Branch, type City } from '../../services/catalogue-
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { removeFirstPaint } from '../../shell/app-root/first-paint';
 import { chooseList } from './list-choice';
 
 /** The club's branches as picture cards under the cover picture. */
@@ -57,6 +58,7 @@ export class HomePage {
   private readonly navigation = inject(NavigationService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly document = inject(DOCUMENT);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly branches = signal<Branch[]>([]);
@@ -159,6 +161,11 @@ export class HomePage {
       url: this.settings.store_page_url,
       dialogTitle: 'Elige una aplicación',
     });
+  }
+
+  /** The cover stands where index.html drew it before start-up: that drawing can go. */
+  protected coverDrawn(): void {
+    removeFirstPaint(this.document);
   }
 
   protected cityLine(branch: Branch): string {

@@ -29,7 +29,9 @@ import { hasCompleteProfile, type SessionRecord } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
+import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
 import { MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { keepFocusAcrossOverlays } from './overlay-focus';
 
 export const STATUS_BAR_DELAY_MS = 1000;
 /** Above the framework's own default handler, below the menu (99) and overlays (100). */
@@ -69,6 +71,7 @@ export class AppRoot implements OnInit {
   ngOnInit(): void {
     this.navigation.attach(this.nav().nativeElement as unknown as NavStack);
     this.listenBackButton();
+    this.destroyRef.onDestroy(keepFocusAcrossOverlays(this.document));
     void this.initializeApp();
   }
 
@@ -81,8 +84,10 @@ export class AppRoot implements OnInit {
   }
 
   protected stackChanged(): void {
-    // The first screen now covers the page drawn before start-up; that page can go.
-    this.document.getElementById('first-paint')?.remove();
+    // The home screen removes the page drawn before start-up once its cover is drawn; any
+    // other first screen replaces it at once, and a cover that never loads only for a while.
+    if (!this.document.querySelector('ion-nav > app-home')) removeFirstPaint(this.document);
+    else setTimeout(() => removeFirstPaint(this.document), FIRST_PAINT_LIMIT_MS);
     void this.navigation.stackChanged();
   }
 

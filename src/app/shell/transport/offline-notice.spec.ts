@@ -56,7 +56,8 @@ describe('offline notice', () => {
   it.each([
     ['network off, no answer', true, 0, 1],
     ['network on, no answer (a server down)', false, 0, 0],
-    ['network off, yet an HTTP error answer', true, 500, 0],
+    ['network off, the service worker answers 504', true, 504, 1],
+    ['network on, an HTTP error answer', false, 504, 0],
   ])('%s: %s toast(s); the failure reaches the caller, not retried', async (_c, off, status, n) => {
     offline = off;
     const received = await failOnce(status);

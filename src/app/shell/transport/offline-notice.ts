@@ -39,15 +39,16 @@ export class OfflineNotice {
 }
 
 /**
- * A request that fails because the network is off says so in a toast. The failure itself goes
- * on to the caller unchanged; nothing is retried.
+ * A request that fails while the network is off says so in a toast: no answer at all, or the
+ * service worker's 504 for a request it could not send. The failure itself goes on to the
+ * caller unchanged; nothing is retried.
  */
 export const offlineNotice: HttpInterceptorFn = (request, next) => {
   const notice = inject(OfflineNotice);
   return next(request).pipe(
     tap({
       error: (error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 0 && notice.isOffline()) {
+        if (error instanceof HttpErrorResponse && notice.isOffline()) {
           void notice.show();
         }
       },

@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seriousViolations, smallTouchTargets } from './harness/accessibility';
+import { openApp, type AppSession } from './harness/browser';
+import { openCircunvalar } from './harness/journeys';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** What the customer sees now passes axe-core and has no control under 44 × 44 points. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Overlays and screens slide in; check them once they stand still.
+  await page.waitForTimeout(500);
+  expect(await seriousViolations(page), where).toEqual([]);
+  expect(await smallTouchTargets(page), where).toEqual([]);
+}
+
+/** The element that has the focus, described by its closest overlay or its own tag. */
+function focusedIn(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const overlay = active?.closest('ion-alert, ion-action-sheet, ion-modal');
+    return overlay ? overlay.tagName.toLowerCase() : (active?.tagName.toLowerCase() ?? '');
+  });
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await page.locator('app-login').getByText('Crear cuenta').waitFor();
+}
+
+describe('accessibility', () => {
+  it('home: the city chooser, the branch list and the side menu', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).waitFor();
+    await expectAccessible(page, 'city chooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
+    await page.locator('.branch-card').first().waitFor();
+    await expectAccessible(page, 'branch list');
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mis sedes', { exact: true }).waitFor();
+    await expectAccessible(page, 'side menu');
+    await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+    await page.locator('ion-alert').getByText('Mensaje!').waitFor();
+    await expectAccessible(page, 'sign-in alert');
+  });
+
+  it('alerts take the focus and give it back to the control that opened them', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
+    await openLogin(page);
+    await expectAccessible(page, 'login');
+
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí', { exact: true }).click();
+    await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
+    await login.locator('input[placeholder="Contraseña"]').fill('no-es-la-clave');
+    await expectAccessible(page, 'login form');
+    const submit = login.locator('ion-button', { hasText: 'Ingresar' }).last();
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-alert').waitFor();
+    await expect.poll(() => focusedIn(page)).toBe('ion-alert');
+    await expectAccessible(page, 'login refusal alert');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => submit.evaluate((button) => button.contains(document.activeElement)))
+      .toBe(true);
+  });
+
+  it('registration, with its date picker open', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
+    await openLogin(page);
+    await page.locator('app-login').getByText('Crear cuenta').click();
+    const register = page.locator('app-register');
+    await register.locator('app-date-field').waitFor();
+    await expectAccessible(page, 'registration');
+    await register.locator('app-date-field button.value').click();
+    await page.locator('ion-modal.date-picker ion-datetime.datetime-ready').waitFor();
+    await expect.poll(() => focusedIn(page)).toBe('ion-modal');
+    await expectAccessible(page, 'date picker');
+  });
+
+  it('branch detail: every section, the map app chooser, a photo, the barber choice', async () => {
+    session = await openApp();
+    const { page } = session;
+    const detail = await openCircunvalar(page);
+    await expectAccessible(page, 'services');
+    for (const section of ['Barberos', 'Como Llegar', 'Llámanos']) {
+      await detail.locator('ion-segment-button', { hasText: section }).click();
+      await expectAccessible(page, section);
+    }
+    await detail.locator('ion-segment-button', { hasText: 'Como Llegar' }).click();
+    await detail.locator('ion-button', { hasText: 'Llevame' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Waze' }).waitFor();
+    await expect.poll(() => focusedIn(page)).toBe('ion-action-sheet');
+    await expectAccessible(page, 'map app chooser');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+    await detail.locator('ion-segment-button', { hasText: 'Barberos' }).click();
+    await detail.locator('.barber-frame').first().click();
+    await page.locator('ion-modal app-picture-dialog img').waitFor();
+    await expectAccessible(page, 'enlarged photo');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await detail.locator('ion-segment-button', { hasText: 'Servicios' }).click();
+    await detail.locator('ion-button', { hasText: 'Reservar' }).first().click();
+    await page.locator('app-barbers').getByText('Elige tu barbero:', { exact: true }).waitFor();
+    await page.locator('app-barbers .barber-row').first().waitFor();
+    await expectAccessible(page, 'barber choice');
+  });
+
+  it('profile of a signed-in customer, with its date picker open', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
+    await openLogin(page);
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí', { exact: true }).click();
+    await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
+    await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
+    await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+    const profile = page.locator('app-profile');
+    await profile.locator('app-date-field').waitFor();
+    await expectAccessible(page, 'profile');
+    await profile.locator('app-date-field button.value').click();
+    await page.locator('ion-modal.date-picker ion-datetime.datetime-ready').waitFor();
+    await expectAccessible(page, 'profile date picker');
+  });
+});
