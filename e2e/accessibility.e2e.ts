@@ -66,8 +66,9 @@ describe('accessibility', () => {
     await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
     await login.locator('input[placeholder="Contraseña"]').fill('no-es-la-clave');
     await expectAccessible(page, 'login form');
-    const submit = login.locator('ion-button', { hasText: 'Ingresar' }).last();
-    await submit.focus();
+    // Enter in the password field sends the form; the refusal comes as an alert.
+    const password = login.locator('input[placeholder="Contraseña"]:not(.cloned-input)');
+    await password.focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor();
     await expect.poll(() => focusedIn(page)).toBe('ion-alert');
@@ -75,7 +76,7 @@ describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await expect
-      .poll(() => submit.evaluate((button) => button.contains(document.activeElement)))
+      .poll(() => password.evaluate((input) => input === document.activeElement))
       .toBe(true);
   });
 
@@ -125,7 +126,7 @@ describe('accessibility', () => {
     await expectAccessible(page, 'barber choice');
   });
 
-  it('profile of a signed-in customer, with its date picker open', async () => {
+  it('profile of a signed-in customer', async () => {
     session = await openApp();
     const { page } = session;
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
@@ -140,9 +141,13 @@ describe('accessibility', () => {
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     await profile.locator('app-date-field').waitFor();
+    // The demo customer's birth date is stored, so its field is shown, not offered.
     await expectAccessible(page, 'profile');
-    await profile.locator('app-date-field button.value').click();
-    await page.locator('ion-modal.date-picker ion-datetime.datetime-ready').waitFor();
-    await expectAccessible(page, 'profile date picker');
+    await profile.locator('ion-fab-button').click();
+    await page
+      .locator('ion-action-sheet')
+      .getByText('¿Desde dónde deseas agregar la foto?')
+      .waitFor();
+    await expectAccessible(page, 'photo origin sheet');
   });
 });

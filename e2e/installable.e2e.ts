@@ -43,7 +43,20 @@ describe('installable and resilient', () => {
     session = await openApp();
     const { page, context } = session;
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).waitFor();
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker caches the shell after it has started: wait until the page and its scripts
+    // are in its caches.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            const files = ['/index.html', ...[...document.scripts].map((s) => s.src)];
+            const cached = await Promise.all(files.map((f) => caches.match(f)));
+            return cached.every(Boolean);
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();
