@@ -37,6 +37,13 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
     load: () =>
       import('../../pages/detail-branch/detail-branch.page').then((m) => m.DetailBranchPage),
   },
+  CheckReservationPage: {
+    segment: 'check-reservation',
+    load: () =>
+      import('../../pages/check-reservation/check-reservation.page').then(
+        (m) => m.CheckReservationPage,
+      ),
+  },
   HomePage: {
     segment: 'home',
     load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
@@ -49,8 +56,17 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
     segment: 'login',
     load: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
   },
+  ReservationPage: {
+    segment: 'reservation',
+    load: () => import('../../pages/reservation/reservation.page').then((m) => m.ReservationPage),
+  },
   ProfilePage: {
     segment: 'profile',
     load: () => import('../../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  ReservationsPage: {
+    segment: 'reservations',
+    load: () =>
+      import('../../pages/reservations/reservations.page').then((m) => m.ReservationsPage),
   },
 };

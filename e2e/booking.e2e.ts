@@ -1,0 +1,201 @@
+import type { Page, Request } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness/browser';
+import {
+  backendReservations,
+  chooseDay,
+  dayAhead,
+  freshEmail,
+  openBarber,
+  seedCustomer,
+  signIn,
+} from './harness/booking';
+
+const sessions: AppSession[] = [];
+
+afterEach(async () => {
+  await Promise.all(sessions.splice(0).map((s) => s.close()));
+});
+
+async function start(): Promise<Page> {
+  const session = await openApp();
+  sessions.push(session);
+  return session.page;
+}
+
+/** Chooses the first free hour; its shown time and its accessible name. */
+async function chooseFirstHour(page: Page): Promise<{ time: string; name: string }> {
+  const box = page.locator('app-reservation .hour-box').first();
+  await box.click();
+  await expect.poll(() => box.getAttribute('aria-pressed')).toBe('true');
+  return { time: (await box.innerText()).trim(), name: (await box.getAttribute('aria-label'))! };
+}
+
+/** "TOMAR RESERVA"; the request the app sends for it. */
+async function takeReservation(page: Page): Promise<Request> {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/save-reservation'));
+  await page.locator('app-reservation ion-button.take-reservation').click();
+  return sent;
+}
+
+const heading = (page: Page) => page.locator('app-check-reservation .status-heading');
+
+describe('booking', () => {
+  it('books an hour on the whole road, and the backend holds it', async () => {
+    const page = await start();
+    await signIn(page, 'demo@vantelle.co', 'vantelle123');
+    await openBarber(page, 'Andrés Gómez');
+    const screen = page.locator('app-reservation');
+    await screen.getByText('Confirmar reserva', { exact: true }).waitFor();
+    await expect(screen.locator('.barber-name').innerText()).resolves.toBe('Andrés Gómez');
+    await expect(screen.locator('.total').innerText()).resolves.toBe('$25,000');
+
+    // Before an hour is chosen, the reservation is not taken.
+    await screen.locator('ion-button.take-reservation').click();
+    await page.locator('ion-toast').getByText('Por favor seleccione una hora válida').waitFor();
+
+    const day = await dayAhead(page, 1);
+    await chooseDay(page, day);
+    const dayText = await screen.locator('app-day-picker button.day-value').innerText();
+    expect(dayText).toMatch(
+      new RegExp(`^\\S+ ${String(day.day).padStart(2, '0')} \\S+ ${day.year}$`),
+    );
+    const hour = await chooseFirstHour(page);
+    expect(hour.name).toMatch(new RegExp(`^\\S+ ${day.day} de \\S+, ${hour.time}$`));
+
+    const request = await takeReservation(page);
+    await heading(page).getByText('CITA CONFIRMADA').waitFor();
+    const dd = String(day.day).padStart(2, '0');
+    const mm = String(day.month).padStart(2, '0');
+    await expect
+      .poll(() => heading(page).innerText())
+      .toBe(`CITA CONFIRMADA\n${dd}-${mm}-${day.year}, ${hour.time}`);
+    // The confirmation is the only screen: no way back to the reservation.
+    await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
+
+    const body = request.postDataJSON() as { id_client: string; hour: string; hours: unknown[] };
+    const held = await backendReservations(body.id_client, request.headers()['authorization']);
+    expect(held).toContainEqual(
+      expect.objectContaining({
+        status: 'activa',
+        hours: [expect.objectContaining({ hour: body.hour })],
+      }),
+    );
+
+    await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
+    await page.locator('app-check-reservation').waitFor({ state: 'detached' });
+    await page.locator('app-home ion-menu-button').waitFor();
+  });
+
+  it('sends a customer without telephone and e-mail to the profile', async () => {
+    const email = freshEmail('sin.datos');
+    await seedCustomer(email, 'clave-sin-datos-1', { name: 'Cliente Sin Datos' });
+    const page = await start();
+    await signIn(page, email, 'clave-sin-datos-1');
+    await openBarber(page, 'Andrés Gómez');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    await expect(alert.locator('.alert-title').innerText()).resolves.toBe('Mensaje');
+    await expect(alert.locator('.alert-sub-title').textContent()).resolves.toBe(
+      'Actualiza tu  perfil.',
+    );
+    await page.locator('app-profile').waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
+    await expect(page.locator('app-reservation').count()).resolves.toBe(0);
+  });
+
+  it('lets one of two customers racing for the same hour have it; the other is told and can leave', async () => {
+    const customers = [freshEmail('carrera.a'), freshEmail('carrera.b')];
+    await Promise.all(
+      customers.map((email, i) =>
+        seedCustomer(email, 'clave-carrera-1', { name: `Cliente ${i}`, telephone: '300111222' }),
+      ),
+    );
+    const pages = await Promise.all(customers.map(() => start()));
+    // Julián works Monday to Saturday.
+    const day = await dayAhead(pages[0], 1, [1, 2, 3, 4, 5, 6]);
+    const hours = await Promise.all(
+      pages.map(async (page, i) => {
+        await signIn(page, customers[i], 'clave-carrera-1');
+        await openBarber(page, 'Julián Restrepo');
+        await chooseDay(page, day);
+        return chooseFirstHour(page);
+      }),
+    );
+    expect(hours[0]).toEqual(hours[1]);
+
+    const requests = await Promise.all(pages.map((page) => takeReservation(page)));
+    expect(requests[0].postDataJSON().hours).toEqual(requests[1].postDataJSON().hours);
+    await expect
+      .poll(async () =>
+        (await Promise.all(pages.map((page) => heading(page).innerText()))).map((t) => t.trim()),
+      )
+      .toEqual(
+        expect.arrayContaining([expect.stringMatching(/^CITA CONFIRMADA/), expect.any(String)]),
+      );
+    const texts = await Promise.all(pages.map((page) => heading(page).innerText()));
+    const winner = texts.findIndex((t) => t.startsWith('CITA CONFIRMADA'));
+    expect(winner).not.toBe(-1);
+    const loser = pages[1 - winner];
+    await expect
+      .poll(() => heading(loser).innerText())
+      .toBe('Lo sentimos, esa hora acaba de ser reservada por otra persona. Elige otra hora.');
+    // The ring stops, and the way out leads home.
+    await expect(
+      loser.locator('app-check-reservation svg.ring').getAttribute('class'),
+    ).resolves.not.toMatch(/turning/);
+    await loser
+      .locator('app-check-reservation ion-button', { hasText: 'VOLVER AL INICIO' })
+      .click();
+    await loser.locator('app-home').waitFor();
+    await loser.locator('app-check-reservation').waitFor({ state: 'detached' });
+  }, 120_000);
+
+  it('cancels from "Mis reservas", and the hour is offered again', async () => {
+    const email = freshEmail('cancela');
+    await seedCustomer(email, 'clave-cancela-1', { name: 'Cliente Cancela', email });
+    const page = await start();
+    await signIn(page, email, 'clave-cancela-1');
+    // Camilo works Tuesday to Saturday.
+    const day = await dayAhead(page, 2, [2, 3, 4, 5, 6]);
+    await openBarber(page, 'Camilo Ríos');
+    await chooseDay(page, day);
+    const hour = await chooseFirstHour(page);
+    await takeReservation(page);
+    await heading(page).getByText('CITA CONFIRMADA').waitFor();
+    await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
+    await page.locator('app-home ion-menu-button').waitFor();
+    // The new home root asks for the city once more.
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    const list = page.locator('app-reservations');
+    const card = list.locator('.reservation-card').first();
+    await card.waitFor();
+    await expect(card.innerText()).resolves.toContain('Camilo Ríos');
+    await expect(card.innerText()).resolves.toContain(`Hora: ${hour.time}`);
+    await expect(card.innerText()).resolves.toContain('Estado de la reserva: activa');
+
+    await card.locator('ion-button', { hasText: 'Cancelar reserva' }).click();
+    const confirm = page.locator('ion-alert', { hasText: 'Mensaje de confirmación:' });
+    await confirm.locator('.alert-message small').waitFor();
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(card.innerText()).resolves.toContain('Estado de la reserva: cancelada');
+    const answer = page.locator('ion-alert', { hasText: 'Tu reserva fue cancelada.' });
+    await answer.getByRole('button', { name: 'Ok' }).click();
+    await answer.waitFor({ state: 'detached' });
+    await expect(card.locator('ion-button', { hasText: 'Cancelar reserva' }).count()).resolves.toBe(
+      0,
+    );
+
+    await list.locator('ion-back-button').click();
+    await list.waitFor({ state: 'detached' });
+    await openBarber(page, 'Camilo Ríos');
+    const screen = await chooseDay(page, day);
+    await expect(screen.locator('.hour-box').first().innerText()).resolves.toBe(hour.time);
+  }, 120_000);
+});

@@ -1,0 +1,120 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { E2E, backend } from './browser';
+
+let counter = 0;
+export const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
+
+/** An identity account with its client record, made the way the app makes one. */
+export async function seedCustomer(
+  email: string,
+  password: string,
+  client: { name: string; telephone?: string; email?: string },
+): Promise<void> {
+  const signUp = await fetch(
+    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  await backend(
+    'POST',
+    '/register-client',
+    { uid: localId, is_created_platform: false, ...client },
+    { 'Identity-Token': idToken },
+  );
+}
+
+/** From a fresh start: every branch listed, "Mi perfil", the login form, signed in, home again. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Todas', exact: true }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  const login = page.locator('app-login');
+  await login.getByText('Ingresa aquí', { exact: true }).click();
+  await login.locator('input[placeholder="Correo electrónico"]').fill(email);
+  await login.locator('input[placeholder="Contraseña"]').fill(password);
+  await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+  await page.locator('app-login').waitFor({ state: 'detached' });
+}
+
+/** Home, asking for the city ("Todas") → Circunvalar → "Reservar" on "Corte clásico" → the barber. */
+export async function openBarber(page: Page, barber: string): Promise<void> {
+  await page.getByRole('button', { name: 'Todas', exact: true }).click();
+  await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+  const detail = page.locator('app-detail-branch');
+  await detail
+    .locator('ion-card', { hasText: 'Corte clásico' })
+    .locator('ion-button', { hasText: 'Reservar' })
+    .click();
+  const barbers = page.locator('app-barbers');
+  await barbers
+    .locator('.barber-row', { hasText: barber.toUpperCase() })
+    .locator('.barber-experience')
+    .click();
+}
+
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The first day from `from` days on (in the browser's zone) whose weekday is in `weekdays`. */
+export function dayAhead(page: Page, from: number, weekdays = [0, 1, 2, 3, 4, 5, 6]): Promise<Day> {
+  return page.evaluate(
+    ([offset, days]) => {
+      const date = new Date();
+      date.setDate(date.getDate() + offset);
+      while (!days.includes(date.getDay())) date.setDate(date.getDate() + 1);
+      return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+    },
+    [from, weekdays] as const,
+  );
+}
+
+/** Picks `day` in the reservation screen's calendar and waits for its free hours. */
+export async function chooseDay(page: Page, day: Day): Promise<Locator> {
+  const screen = page.locator('app-reservation');
+  await screen.locator('app-day-picker button.day-value').click();
+  const picker = page.locator('ion-modal.day-picker ion-datetime.datetime-ready');
+  await picker.waitFor();
+  const shown = await page.evaluate(() => ({
+    month: new Date().getMonth() + 1,
+    year: new Date().getFullYear(),
+  }));
+  if (shown.month !== day.month || shown.year !== day.year) {
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+    await page.waitForTimeout(400);
+  }
+  const button = picker.locator(
+    `button[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`,
+  );
+  await button.dispatchEvent('click');
+  await expect.poll(() => button.getAttribute('aria-selected')).toBe('true');
+  await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Aceptar' }).click();
+  await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await screen.locator('.hour-box').first().waitFor();
+  return screen;
+}
+
+/** The client's reservations as the backend keeps them, asked with the app's own session. */
+export async function backendReservations(
+  clientId: string,
+  token: string,
+): Promise<{ _id: string; status: string; hours: { hour: string }[] }[]> {
+  const answer = await backend<{
+    reservations: { _id: string; status: string; hours: { hour: string }[] }[];
+  }>('GET', `/get-reservation-client/${encodeURIComponent(clientId)}`, undefined, {
+    Authorization: token,
+  });
+  return answer.reservations;
+}

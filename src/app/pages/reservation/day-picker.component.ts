@@ -1,0 +1,98 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  forwardRef,
+  input,
+  signal,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
+
+/**
+ * The booking's day: shown as "Viernes 10 Mayo 2019", picked in a calendar with "Cancelar"
+ * and "Aceptar". Its form value is the local midnight that starts the day, as ISO text in UTC.
+ */
+@Component({
+  selector: 'app-day-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonModal, IonDatetime],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DayPicker), multi: true },
+  ],
+  template: `
+    <button
+      type="button"
+      class="day-value"
+      [attr.aria-label]="'Fecha: ' + shown()"
+      (click)="open.set(true)"
+    >
+      {{ shown() }}
+    </button>
+    <ion-modal class="day-picker" [isOpen]="open()" (didDismiss)="open.set(false)">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="es-CO"
+          [firstDayOfWeek]="0"
+          [value]="pickerValue() || null"
+          [min]="minValue() || undefined"
+          [showDefaultButtons]="true"
+          cancelText="Cancelar"
+          doneText="Aceptar"
+          (ionChange)="accepted($any($event).detail.value)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    :host {
+      display: inline-block;
+    }
+    .day-value {
+      all: unset;
+      cursor: pointer;
+      min-height: 24px;
+    }
+    .day-value:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: 2px;
+    }
+    ion-modal.day-picker {
+      --width: 320px;
+      --height: auto;
+      --border-radius: 12px;
+    }
+  `,
+})
+export class DayPicker implements ControlValueAccessor {
+  /** The earliest day offered, as ISO text. */
+  readonly min = input('');
+
+  protected readonly value = signal('');
+  protected readonly open = signal(false);
+  protected readonly shown = computed(() => pickerDayText(this.value()));
+  protected readonly pickerValue = computed(() => pickerValue(this.value()));
+  protected readonly minValue = computed(() => pickerValue(this.min()));
+
+  private onChange: (value: string) => void = () => undefined;
+
+  writeValue(value: unknown): void {
+    this.value.set(typeof value === 'string' ? value : '');
+  }
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+  registerOnTouched(): void {
+    // Touching the day decides nothing.
+  }
+
+  protected accepted(value: unknown): void {
+    const day = pickedDay(Array.isArray(value) ? value[0] : value);
+    if (day === null || day === this.value()) return;
+    this.value.set(day);
+    this.onChange(day);
+  }
+}

@@ -1,0 +1,396 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AccountService } from '../../services/account.service';
+import type { HourSlot, ReservationRequest } from '../../services/booking-records';
+import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
+import type { Client } from '../../services/client';
+import { todayDay } from '../../shell/format/local-day';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ApiConfig } from '../../shell/settings/api-config';
+import { CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
+
+const hoursUrl = `${ApiConfig.Api}/get-horarios`;
+// Local midnights at UTC−5 (the unit tests' fixed zone).
+const SUNDAY = '2019-05-12T05:00:00.000Z';
+const MONDAY = '2019-05-13T05:00:00.000Z';
+
+const services = (): ServiceItem[] => [
+  {
+    _id: 's1',
+    name: 'Corte clásico',
+    min: 30,
+    type_price: 'Fijo',
+    cost: 25000,
+    price_days: [
+      { key_day: 'Saturday', cost: 30000 },
+      { key_day: 'Sunday', cost: 35000 },
+    ],
+    id_branch: 'b1',
+    img: 'https://img.example.test/cover.jpg',
+  },
+];
+const barber = (): Collaborator => ({
+  _id: 'barber-1',
+  name: 'Andrés Gómez',
+  image: 'a.jpg',
+  experience: 'x',
+  ranking: 4,
+});
+const slot = (id: string, hour: string): HourSlot => ({ _id: id, hour, hour_end: 'e', extra: id });
+
+describe('ReservationPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ReservationPage>;
+  let page: ReservationPage;
+  let stored: { client?: Client } | null;
+  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let alerts: { header?: string; subHeader?: string }[];
+  let toasts: { message: string; duration: number; position: string }[];
+  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = () => el().textContent!.replace(/\s+/g, ' ');
+  const boxes = () => [...el().querySelectorAll<HTMLButtonElement>('.hour-box')];
+
+  async function open(
+    client: Client | null = { _id: 'c1', telephone: '300', email: '' },
+    inputs: Record<string, unknown> = { services: services(), barber: barber() },
+  ) {
+    stored = client ? { client } : null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: AccountService,
+          useValue: {
+            getData: async () => {
+              if (!stored) throw null;
+              return stored;
+            },
+          },
+        },
+        { provide: NavigationService, useValue: navigation },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: (typeof toasts)[number]) => {
+              toasts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              const overlay = {
+                present: vi.fn(async () => undefined),
+                dismiss: vi.fn(async () => true),
+              };
+              overlays.push(overlay);
+              return overlay;
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ReservationPage);
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await enter();
+  }
+
+  /** The screen becomes active: the entering steps, then the deferred one. */
+  async function enter(): Promise<void> {
+    await page.ionViewWillEnter();
+    await tick();
+    fixture.detectChanges();
+  }
+
+  async function answer(hours: unknown, status = 200): Promise<void> {
+    const call = http.expectOne(hoursUrl);
+    if (status === 200) call.flush(hours === undefined ? {} : { hours });
+    else call.flush(null, { status, statusText: 'x' });
+    await tick();
+    fixture.detectChanges();
+  }
+
+  async function pickDay(day: string): Promise<void> {
+    page.reservaForm.controls.date.setValue(day);
+    await tick();
+    fixture.detectChanges();
+  }
+
+  async function save(): Promise<ReservationRequest | undefined> {
+    await page.onSaveReservation();
+    const call = navigation.setRoot.mock.calls.find(([name]) => name === 'CheckReservationPage');
+    return call?.[1].data;
+  }
+
+  beforeEach(() => {
+    navigation = { setRoot: vi.fn(async () => true) };
+    alerts = [];
+    toasts = [];
+    overlays = [];
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    http.verify();
+    ApiConfig.id_user = '';
+  });
+
+  describe('entering', () => {
+    it('sends a signed-out customer to sign in, asking for nothing', async () => {
+      await open(null);
+      expect(alerts).toEqual([
+        expect.objectContaining({
+          header: 'Mensaje',
+          subHeader: 'Registrate o ingresa tu cuenta, por favor.',
+        }),
+      ]);
+      expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
+      http.expectNone(hoursUrl);
+    });
+
+    it('sends a customer with neither telephone nor e-mail to the profile', async () => {
+      const client = { _id: 'c1', telephone: '', email: '' };
+      await open(client);
+      expect(alerts[0].subHeader).toBe('Actualiza tu  perfil.');
+      expect(navigation.setRoot).toHaveBeenCalledWith('ProfilePage', { user: client });
+      http.expectNone(hoursUrl);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['without a barber', { services: services() }],
+      ['without services', { barber: barber(), services: [] }],
+      ['with a stray payload', { services: { page: 'ReservationPage' } }],
+    ])('opened %s goes home, asking for nothing', async (_case, inputs) => {
+      await open(undefined, inputs);
+      expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+      http.expectNone(hoursUrl);
+    });
+
+    it("asks for today's hours with the form's value, keys in order", async () => {
+      await open({ _id: 'c9', email: 'a@b.co' });
+      expect(ApiConfig.id_user).toBe('c9');
+      const call = http.expectOne(hoursUrl);
+      expect(JSON.stringify(call.request.body)).toBe(
+        JSON.stringify({
+          date: todayDay(),
+          collaborator: 'barber-1',
+          barbershop: '',
+          id_branch: 'b1',
+          services: ['s1'],
+          total_cost: 25000,
+          status: 'activa',
+          id_client: '',
+          hours: '',
+        }),
+      );
+      expect(page['mindate']()).toBe(todayDay());
+      expect(overlays).toHaveLength(1);
+      call.flush({ hours: [] });
+      await tick();
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('re-entering adds no second reaction to day changes', async () => {
+      await open();
+      await answer([]);
+      await enter();
+      await enter();
+      http.expectNone(hoursUrl);
+      await pickDay(MONDAY);
+      expect(http.match(hoursUrl)).toHaveLength(1);
+    });
+
+    it('re-entering on the same day keeps its day price in the total shown and sent', async () => {
+      await open();
+      await answer([]);
+      await pickDay(SUNDAY);
+      await answer([slot('a', '2019-05-12T15:00:00.000Z')]);
+      // Back on the screen: still Sunday when today is a Sunday (the deferred step sets today).
+      page.reservaForm.controls.date.setValue(SUNDAY);
+      vi.spyOn(window, 'setTimeout').mockImplementationOnce(() => 0 as never);
+      await page.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(text()).toContain('$35,000');
+      boxes()[0].click();
+      const request = await save();
+      expect(request?.total_cost).toBe(35000);
+      expect(request?.services[0]).toMatchObject({ cost_service: 35000, edit_cost_service: true });
+    });
+  });
+
+  describe('the day price', () => {
+    it.each<[string, string, number, boolean, string]>([
+      ['a Sunday uses the Sunday entry', SUNDAY, 35000, true, '$35,000'],
+      ['a Monday the sum of the costs', MONDAY, 25000, false, '$25,000'],
+    ])('%s', async (_case, day, total, editCost, shown) => {
+      await open();
+      await answer([]);
+      await pickDay(day);
+      const query = http.expectOne(hoursUrl);
+      // The query keeps the plain sum; the day price lives in the screen's total.
+      expect(query.request.body.total_cost).toBe(25000);
+      query.flush({ hours: [slot('a', '2019-05-12T15:00:00.000Z')] });
+      await tick();
+      fixture.detectChanges();
+      expect(el().querySelector('.total')!.textContent).toBe(shown);
+      boxes()[0].click();
+      const request = await save();
+      expect(request?.total_cost).toBe(total);
+      expect(request?.services).toEqual([
+        {
+          id_service: 's1',
+          service_name: 'Corte clásico',
+          cost_service: total,
+          edit_cost_service: editCost,
+        },
+      ]);
+    });
+  });
+
+  describe('the hours', () => {
+    it('shows one button per entry, named by its full day and time, the chosen one pressed', async () => {
+      await open();
+      await answer([
+        slot('a', '2019-05-10T20:30:00.000Z'),
+        [slot('b', '2019-05-10T21:00:00.000Z'), slot('c', 'x')],
+      ]);
+      expect(text()).toContain('Horas disponibles:');
+      expect(boxes().map((b) => b.textContent!.trim())).toEqual(['3:30 PM', '4:00 PM']);
+      expect(boxes()[0].getAttribute('aria-label')).toBe('viernes 10 de mayo, 3:30 PM');
+      boxes()[1].click();
+      fixture.detectChanges();
+      expect(boxes().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+      expect(boxes()[1].classList).toContain('chosen');
+    });
+
+    it('says when the barber has no hours, but not while the first ones load', async () => {
+      await open();
+      expect(text()).not.toContain('Lo sentimos');
+      await answer([]);
+      expect(text()).toContain('Lo sentimos Andrés Gómez no tiene horario disponible!');
+      await pickDay(MONDAY);
+      // From the second day on, the line stays under the overlay until the answer.
+      expect(text()).toContain('Lo sentimos');
+      await answer(undefined);
+      expect(text()).not.toContain('Lo sentimos');
+      expect(boxes()).toHaveLength(0);
+      await page.onSaveReservation();
+      expect(toasts.map((t) => t.message)).toEqual([CHOOSE_HOUR]);
+    });
+
+    it('asks for the hour before one is chosen, and again right after a change of day', async () => {
+      await open();
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      await page.onSaveReservation();
+      expect(toasts).toEqual([{ message: CHOOSE_HOUR, duration: 2000, position: 'middle' }]);
+      boxes()[0].click();
+      await pickDay(MONDAY);
+      await page.onSaveReservation();
+      expect(toasts).toHaveLength(2);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      await answer([]);
+    });
+
+    it('picking the day already shown fetches nothing and keeps the chosen hour', async () => {
+      await open();
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      boxes()[0].click();
+      await pickDay(todayDay());
+      http.expectNone(hoursUrl);
+      expect(await save()).toBeDefined();
+    });
+
+    it('a failed request closes the overlay, says so, and leaves the day to change again', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await answer(null, 500);
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.map((t) => t.message)).toEqual([HOURS_FAILED]);
+      expect(text()).not.toContain('Lo sentimos');
+      await pickDay(MONDAY);
+      await answer([slot('a', '2019-05-13T15:00:00.000Z')]);
+      expect(boxes()).toHaveLength(1);
+      warn.mockRestore();
+    });
+  });
+
+  describe('taking the reservation', () => {
+    it.each<[string, unknown, unknown[]]>([
+      ['a slot as its id alone', slot('a', '2019-05-10T20:30:00.000Z'), ['a']],
+      [
+        'a group as its slots',
+        [slot('b', '2019-05-10T21:00:00.000Z'), slot('c', '2019-05-10T21:30:00.000Z')],
+        [slot('b', '2019-05-10T21:00:00.000Z'), slot('c', '2019-05-10T21:30:00.000Z')],
+      ],
+      [
+        'a group of one as its slot',
+        [slot('d', '2019-05-10T22:00:00.000Z')],
+        [slot('d', '2019-05-10T22:00:00.000Z')],
+      ],
+    ])('sends %s, its first hour last', async (_case, entry, sentHours) => {
+      await open();
+      await answer([entry]);
+      boxes()[0].click();
+      const request = await save();
+      expect(request).toEqual({
+        date: todayDay(),
+        collaborator: 'barber-1',
+        barbershop: '',
+        id_branch: 'b1',
+        services: [expect.objectContaining({ id_service: 's1' })],
+        total_cost: expect.any(Number),
+        status: 'activa',
+        id_client: '',
+        hours: sentHours,
+        hour: (Array.isArray(entry) ? entry[0] : entry).hour,
+      });
+      expect(Object.keys(request!).at(-1)).toBe('hour');
+      expect(Object.keys(request!)).toHaveLength(10);
+    });
+
+    it('a double tap opens the confirmation once', async () => {
+      let opened!: (value: boolean) => void;
+      navigation.setRoot.mockImplementation(() => new Promise((resolve) => (opened = resolve)));
+      await open();
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      boxes()[0].click();
+      const first = page.onSaveReservation();
+      const second = page.onSaveReservation();
+      opened(true);
+      await Promise.all([first, second]);
+      expect(navigation.setRoot).toHaveBeenCalledOnce();
+    });
+
+    it('can be taken again when the confirmation could not be opened', async () => {
+      navigation.setRoot.mockRejectedValueOnce(new Error('no screen'));
+      await open();
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      boxes()[0].click();
+      await page.onSaveReservation();
+      await page.onSaveReservation();
+      expect(navigation.setRoot).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,315 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AccountService } from '../../services/account.service';
+import type { Reservation } from '../../services/booking-records';
+import type { Client } from '../../services/client';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ApiConfig } from '../../shell/settings/api-config';
+import { CANCEL_FAILED, CANCEL_NOTE, LOAD_FAILED, ReservationsPage } from './reservations.page';
+
+const listUrl = `${ApiConfig.Api}/get-reservation-client/c1`;
+const cancelUrl = `${ApiConfig.Api}/cancel-reservation`;
+
+const reservation = (extra: Partial<Reservation> = {}): Reservation => ({
+  _id: 'r1',
+  id_client: 'c1',
+  collaborator: { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg' },
+  services: [
+    {
+      id_service: 's1',
+      service_name: 'corte clásico',
+      cost_service: 25000,
+      edit_cost_service: false,
+    },
+  ],
+  total_cost: 25000,
+  date: 'viernes 10 de mayo de 2019',
+  hour: '2019-05-10T20:30:00.000Z',
+  hours: [{ _id: 'slot-1', hour: '2019-05-10T20:30:00.000Z', hour_end: 'x' }],
+  status: 'activa',
+  created_at: '2019-05-01T00:00:00.000Z',
+  ...extra,
+});
+
+interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons?: (string | { text: string; role?: string; handler?: () => void })[];
+}
+
+describe('ReservationsPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ReservationsPage>;
+  let stored: { client?: Client } | null;
+  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let alerts: AlertOptions[];
+  let alertElements: HTMLElement[];
+  let toasts: string[];
+  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = () => el().textContent!.replace(/\s+/g, ' ');
+  const cards = () => [...el().querySelectorAll<HTMLElement>('.reservation-card')];
+
+  async function open(client: Client | null = { _id: 'c1', telephone: '300', email: 'a@b.co' }) {
+    stored = client ? { client } : null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: AccountService,
+          useValue: {
+            getData: async () => {
+              if (!stored) throw null;
+              return stored;
+            },
+          },
+        },
+        { provide: NavigationService, useValue: navigation },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => {
+              alerts.push(options);
+              const element = document.createElement('div');
+              element.innerHTML = `<div class="alert-message">${options.message ?? ''}</div>`;
+              alertElements.push(element);
+              return Object.assign(element, { present: async () => undefined });
+            },
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => {
+              toasts.push(message);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              const overlay = {
+                present: vi.fn(async () => undefined),
+                dismiss: vi.fn(async () => true),
+              };
+              overlays.push(overlay);
+              return overlay;
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ReservationsPage);
+    fixture.detectChanges();
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  async function list(body: object | null, status = 200): Promise<void> {
+    const call = http.expectOne(listUrl);
+    if (status === 200) call.flush(body);
+    else call.flush(null, { status, statusText: 'x' });
+    await tick();
+    fixture.detectChanges();
+  }
+
+  /** Taps "Cancelar reserva" on a card, then the confirmation's button `choice`. */
+  async function cancel(card: HTMLElement, choice: 'OK' | 'Cancelar'): Promise<void> {
+    card.querySelector<HTMLElement>('.cancel-button')!.click();
+    await tick();
+    const button = alerts.at(-1)!.buttons!.find((b) => typeof b !== 'string' && b.text === choice);
+    (button as { handler?: () => void }).handler?.();
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    navigation = { setRoot: vi.fn(async () => true) };
+    alerts = [];
+    alertElements = [];
+    toasts = [];
+    overlays = [];
+  });
+
+  afterEach(() => {
+    http.verify();
+    ApiConfig.id_user = '';
+  });
+
+  describe('entering', () => {
+    it.each<[string, Client | null, string, unknown[]]>([
+      ['signed out', null, 'Registrate o ingresa con tu cuenta por favor.', ['LoginPage']],
+      [
+        'without telephone and e-mail',
+        { _id: 'c1' },
+        'Actualiza tu  perfil.',
+        ['ProfilePage', { user: { _id: 'c1' } }],
+      ],
+    ])('%s: the alert and another root, nothing loaded', async (_case, client, message, root) => {
+      await open(client);
+      expect(alerts).toEqual([{ header: 'Mensaje', subHeader: message, buttons: ['Ok'] }]);
+      expect(navigation.setRoot).toHaveBeenCalledWith(...root);
+      http.expectNone(listUrl);
+    });
+
+    it('loads behind an overlay, the empty line showing under it', async () => {
+      await open({ _id: 'c1', email: 'a@b.co' });
+      expect(overlays).toHaveLength(1);
+      expect(text()).toContain('Aun no tienes reservaciones.');
+      await list({ reservations: [reservation()] });
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(text()).not.toContain('Aun no tienes reservaciones.');
+    });
+
+    it('loads the list again on every activation', async () => {
+      await open();
+      await list({ reservations: [] });
+      await fixture.componentInstance.ionViewWillEnter();
+      await list({ reservations: [reservation({ status: 'cancelada' })] });
+      expect(text()).toContain('Estado de la reserva: cancelada');
+    });
+  });
+
+  describe('the cards', () => {
+    it('show their lines, the status and the cancel button of an active one', async () => {
+      await open();
+      await list({ reservations: [reservation()] });
+      const card = cards()[0].textContent!.replace(/\s+/g, ' ');
+      for (const line of [
+        'Barbero: andrés gómez',
+        'Servicio (s):',
+        'corte clásico',
+        'Costo: $25,000',
+        'Fecha: viernes 10 de mayo de 2019',
+        'Hora: 3:30 PM',
+        'Estado de la reserva: activa',
+        'Cancelar reserva',
+      ]) {
+        expect(card).toContain(line);
+      }
+      expect(cards()[0].querySelectorAll('.title-case p')).toHaveLength(5);
+    });
+
+    it.each<[string, object | null]>([
+      ['an empty list', { reservations: [] }],
+      ['no list at all', {}],
+      ['a list that is not one', { reservations: 'x' }],
+      ['no answer body', null],
+    ])('%s shows the empty line and no card', async (_case, body) => {
+      await open();
+      await list(body);
+      expect(text()).toContain('Aun no tienes reservaciones.');
+      expect(cards()).toHaveLength(0);
+    });
+
+    it.each<[string, Partial<Reservation>, string]>([
+      ['an empty hours list', { hours: [] }, 'Hora:'],
+      [
+        'no hours, services or barber',
+        { hours: undefined, services: undefined, collaborator: undefined },
+        'Barbero:',
+      ],
+    ])('a reservation with %s shows what there is', async (_case, extra, line) => {
+      await open();
+      await list({ reservations: [reservation(extra)] });
+      expect(cards()).toHaveLength(1);
+      expect(cards()[0].textContent).toContain(line);
+      expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
+    });
+
+    it('a status other than "activa" or "cancelada" shows as it comes, without cancelling', async () => {
+      await open();
+      await list({ reservations: [reservation({ status: 'finalizada' })] });
+      expect(cards()[0].textContent).toContain('Estado de la reserva: finalizada');
+      expect(cards()[0].querySelector('.cancel-button')).toBeNull();
+    });
+
+    it('a failed load closes the overlay and says so', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await list(null, 500);
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts).toEqual([LOAD_FAILED]);
+      warn.mockRestore();
+    });
+  });
+
+  describe('cancelling', () => {
+    it('asks first, with the note on a line of its own in smaller type', async () => {
+      await open();
+      await list({ reservations: [reservation()] });
+      await cancel(cards()[0], 'Cancelar');
+      expect(alerts[0]).toMatchObject({
+        header: 'Mensaje de confirmación:',
+        message: 'Desea cancelar esta reserva?',
+      });
+      const note = alertElements[0].querySelector('.alert-message small')!;
+      expect(note.textContent).toBe(CANCEL_NOTE);
+      expect(note.previousElementSibling?.tagName).toBe('BR');
+      http.expectNone(cancelUrl);
+      expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
+    });
+
+    it('"OK" shows "cancelada" at once and sends the reservation back with only its status changed', async () => {
+      await open();
+      const received = reservation();
+      await list({ reservations: [received, reservation({ _id: 'r2' })] });
+      await cancel(cards()[0], 'OK');
+      expect(cards()[0].textContent).toContain('Estado de la reserva: cancelada');
+      expect(cards()[0].querySelector('.cancel-button')).toBeNull();
+      const call = http.expectOne({ method: 'PUT', url: cancelUrl });
+      expect(call.request.body).toEqual({ ...reservation(), status: 'cancelada' });
+      expect(received.status).toBe('activa');
+      call.flush({ status: true, message: 'Tu reserva fue cancelada.' });
+      await tick();
+      expect(alerts.at(-1)).toMatchObject({ subHeader: 'Tu reserva fue cancelada.' });
+      http.expectNone(listUrl);
+    });
+
+    it('each answer gets its own alert, and a refusal puts the card back', async () => {
+      await open();
+      await list({ reservations: [reservation(), reservation({ _id: 'r2' })] });
+      await cancel(cards()[0], 'OK');
+      await cancel(cards()[1], 'OK');
+      const [first, second] = http.match(cancelUrl);
+      second.flush({
+        status: false,
+        message: 'Las reservas solo se pueden cancelar hasta 30 minutos antes.',
+      });
+      first.flush({ status: true, message: 'Tu reserva fue cancelada.' });
+      await tick();
+      fixture.detectChanges();
+      expect(alerts.slice(-2).map((a) => a.subHeader)).toEqual([
+        'Las reservas solo se pueden cancelar hasta 30 minutos antes.',
+        'Tu reserva fue cancelada.',
+      ]);
+      expect(
+        cards().map((c) => c.textContent!.includes('Estado de la reserva: cancelada')),
+      ).toEqual([true, false]);
+    });
+
+    it('a failed request puts the card back and says so', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await list({ reservations: [reservation()] });
+      await cancel(cards()[0], 'OK');
+      http.expectOne(cancelUrl).flush(null, { status: 500, statusText: 'x' });
+      await tick();
+      fixture.detectChanges();
+      expect(toasts).toEqual([CANCEL_FAILED]);
+      expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
+      expect(cards()[0].querySelector('.cancel-button')).not.toBeNull();
+      warn.mockRestore();
+    });
+  });
+});

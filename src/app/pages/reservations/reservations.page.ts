@@ -1,0 +1,159 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AccountService } from '../../services/account.service';
+import { bookingAccess } from '../../services/booking-client';
+import type { CancelAnswer, Reservation } from '../../services/booking-records';
+import { ReservationsService } from '../../services/reservations.service';
+import { ClockTimePipe } from '../../shell/format/date-time.pipes';
+import { MoneyPipe } from '../../shell/format/money.pipe';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+
+export const LOAD_FAILED = 'No se pudieron cargar tus reservas. Intenta de nuevo.';
+export const CANCEL_FAILED = 'No se pudo cancelar la reserva. Intenta de nuevo.';
+export const CANCEL_NOTE =
+  ' Recuerde que para cancelar la reserva son con 30 minutos antes de la hora reservada.';
+
+/** The signed-in client's reservations; active ones can be cancelled. */
+@Component({
+  selector: 'app-reservations',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    MoneyPipe,
+    ClockTimePipe,
+  ],
+  templateUrl: './reservations.page.html',
+  styleUrl: './reservations.page.scss',
+})
+export class ReservationsPage {
+  private readonly account = inject(AccountService);
+  private readonly reservationsService = inject(ReservationsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+
+  /** Each card's reservation as received (only `status` ever changes, in a new record). */
+  readonly reservations = signal<Reservation[]>([]);
+
+  /** Every activation shows the backend's current list. */
+  ionViewWillEnter(): Promise<void> {
+    return this.checkUser();
+  }
+
+  async checkUser(): Promise<void> {
+    const access = await bookingAccess(this.account);
+    if (access.kind === 'signed-out') {
+      void this.showAlert('Registrate o ingresa con tu cuenta por favor.');
+      await this.navigation.setRoot('LoginPage').catch(() => false);
+      return;
+    }
+    if (access.kind === 'unreachable') {
+      void this.showAlert('Actualiza tu  perfil.');
+      await this.navigation.setRoot('ProfilePage', { user: access.client }).catch(() => false);
+      return;
+    }
+    await this.getReservations();
+  }
+
+  async getReservations(): Promise<void> {
+    const loading = await this.loadings.create({ message: '' });
+    await loading.present();
+    this.reservationsService.getReservationsClient().subscribe({
+      next: (answer) => {
+        void loading.dismiss();
+        const list = answer?.reservations;
+        this.reservations.set(Array.isArray(list) ? list.filter(isRecord) : []);
+      },
+      error: () => {
+        void loading.dismiss();
+        void this.presentToast(LOAD_FAILED);
+      },
+    });
+  }
+
+  async cancelReservation(reservation: Reservation): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Mensaje de confirmación:',
+      message: 'Desea cancelar esta reserva?',
+      cssClass: 'cancel-confirmation',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'OK', handler: () => void this.cancelConfirmed(reservation) },
+      ],
+    });
+    // The note goes on its own line in smaller type; the alert renders its message as text.
+    const note = document.createElement('small');
+    note.className = 'cancel-note';
+    note.textContent = CANCEL_NOTE;
+    const place = () => {
+      const message = alert.querySelector('.alert-message');
+      if (message && !note.isConnected) message.append(document.createElement('br'), note);
+    };
+    place();
+    alert.addEventListener('ionAlertWillPresent', place, { once: true });
+    await alert.present();
+  }
+
+  async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Mensaje',
+      subHeader: message,
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  /** The card reads "cancelada" at once; a refusal or failure puts the earlier status back. */
+  private cancelConfirmed(reservation: Reservation): void {
+    const cancelled: Reservation = { ...reservation, status: 'cancelada' };
+    this.replace(reservation, cancelled);
+    this.reservationsService.cancelReservation(cancelled).subscribe({
+      next: (answer) => {
+        if (refused(answer)) this.replace(cancelled, reservation);
+        void this.showAlert(answer?.message ?? '');
+      },
+      error: () => {
+        this.replace(cancelled, reservation);
+        void this.presentToast(CANCEL_FAILED);
+      },
+    });
+  }
+
+  private replace(current: Reservation, next: Reservation): void {
+    this.reservations.update((list) => list.map((r) => (r === current ? next : r)));
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000, position: 'middle' });
+    await toast.present();
+  }
+}
+
+function isRecord(value: unknown): value is Reservation {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Only an explicit false (or 0) is a refusal: an answer without `status` is taken as done. */
+function refused(answer: CancelAnswer | null | undefined): boolean {
+  return !!answer && 'status' in answer && !answer.status;
+}

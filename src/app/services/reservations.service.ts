@@ -1,0 +1,33 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { ApiConfig } from '../shell/settings/api-config';
+import { apiUrl } from '../shell/transport/api-url';
+import type {
+  CancelAnswer,
+  Reservation,
+  ReservationRequest,
+  ReservationsAnswer,
+  SaveAnswer,
+} from './booking-records';
+
+/** Saving, listing and cancelling the signed-in client's reservations. */
+@Injectable({ providedIn: 'root' })
+export class ReservationsService {
+  private readonly http = inject(HttpClient);
+
+  /** Stamps the caller's own request with the signed-in client, then POSTs it. */
+  saveReservation(request: ReservationRequest): Observable<SaveAnswer> {
+    request.id_client = ApiConfig.id_user;
+    return this.http.post<SaveAnswer>(apiUrl('/save-reservation'), request);
+  }
+
+  getReservationsClient(): Observable<ReservationsAnswer> {
+    return this.http.get<ReservationsAnswer>(apiUrl('/get-reservation-client/', ApiConfig.id_user));
+  }
+
+  /** Sends the reservation back whole, as the caller holds it (its status already changed). */
+  cancelReservation(reservation: Reservation): Observable<CancelAnswer> {
+    return this.http.put<CancelAnswer>(apiUrl('/cancel-reservation'), reservation);
+  }
+}
