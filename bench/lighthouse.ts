@@ -1,15 +1,25 @@
 // Lighthouse (mobile defaults: simulated slow 4G and 4× CPU) on the app's screens against the
-// blank Ionic app, with the demo backend on the build's own ports. The branch detail is
-// reached as a customer does, from a cold start of the home screen: "Todas", then a card.
+// blank Ionic app, with the demo backend on the build's own ports. The branch detail and the
+// reservation screen are reached as a customer does, from a cold start of the home screen:
+// "Todas", a card (then "Reservar" and a barber, with the demo customer's session stored).
 // Usage: npx tsx bench/lighthouse.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { findChromium } from '../e2e/harness/chromium';
-import { benchBuild, deadline, serveApp, serveBlank, startDemoBackend } from './lib/environment';
+import { DEMO_CLIENT_UID } from '../server/src/seed/demo-club';
+import {
+  benchBuild,
+  deadline,
+  serveApp,
+  serveBlank,
+  startDemoBackend,
+  tenantKey,
+} from './lib/environment';
 import { median, report, RESULTS_DIR, round, type Figure } from './lib/results';
 
+type Screen = 'home' | 'detail' | 'reservation';
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 5);
 
 /** Runs in the page before the app: taps through to the screen a run measures. */
@@ -27,6 +37,37 @@ function openBranchDetail(): void {
   addEventListener('load', () => setTimeout(step, 0));
 }
 
+/**
+ * Runs in the page before the app, with a stored session: through "Todas", the first branch,
+ * "Reservar" on its first service and the first barber, to the reservation screen.
+ */
+function openReservation(user: string, token: string): void {
+  if (location.protocol !== 'http:') return;
+  localStorage.setItem('CapacitorStorage.user', user);
+  localStorage.setItem('token', token);
+  const tap = (selector: string) => {
+    const element = document.querySelector(selector) as HTMLElement | null;
+    element?.click();
+    return !!element;
+  };
+  const step = () => {
+    const all = [...document.querySelectorAll('ion-action-sheet button')].find((b) =>
+      b.textContent?.includes('Todas'),
+    );
+    if (all) (all as HTMLElement).click();
+    if (document.querySelector('app-reservation')) return;
+    if (!document.querySelector('ion-action-sheet')) {
+      const tapped =
+        tap('app-barbers .barber-choice') ||
+        tap('app-detail-branch .service-card ion-button') ||
+        tap('app-home .branch-card');
+      if (tapped) console.debug('bench: tapped');
+    }
+    setTimeout(step, 100);
+  };
+  addEventListener('load', () => setTimeout(step, 0));
+}
+
 interface Scores {
   performance: number;
   accessibility: number;
@@ -36,12 +77,12 @@ async function audit(
   browser: Browser,
   url: string,
   name: string,
-  before?: () => void,
+  before?: { script: (...args: string[]) => void; args?: string[] },
 ): Promise<Scores> {
   const page = await browser.newPage();
   // tsx names compiled functions with a helper; Lighthouse's page functions need it too.
   await page.evaluateOnNewDocument('globalThis.__name = (f) => f;');
-  if (before) await page.evaluateOnNewDocument(before);
+  if (before) await page.evaluateOnNewDocument(before.script, ...(before.args ?? []));
   const result = await lighthouse(
     url,
     { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'] },
@@ -76,13 +117,28 @@ async function main(): Promise<void> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const runs: Record<'home' | 'detail' | 'blank', Scores[]> = { home: [], detail: [], blank: [] };
+  // The demo customer's session, as a sign-in would have stored it.
+  const signedIn = (await (
+    await fetch(`${backend.api}/get-client/${DEMO_CLIENT_UID}`, {
+      headers: { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID },
+    })
+  ).json()) as { token: string; client: unknown };
+  const { token, ...record } = signedIn;
+  const reservation = { script: openReservation, args: [JSON.stringify(record), token] };
+  const runs: Record<Screen | 'blank', Scores[]> = {
+    home: [],
+    detail: [],
+    reservation: [],
+    blank: [],
+  };
   try {
     for (let i = 0; i < RUNS; i++) {
       runs.home.push(await audit(browser, `${app.url}/`, 'home'));
       runs.blank.push(await audit(browser, `${blank.url}/`, 'blank'));
-      runs.detail.push(await audit(browser, `${app.url}/`, 'detail', openBranchDetail));
-      console.log(`run ${i + 1}: ${JSON.stringify({ ...runs, blank: runs.blank.at(-1) })}`);
+      runs.detail.push(await audit(browser, `${app.url}/`, 'detail', { script: openBranchDetail }));
+      runs.reservation.push(await audit(browser, `${app.url}/`, 'reservation', reservation));
+      const last = Object.entries(runs).map(([k, v]) => `${k} ${JSON.stringify(v.at(-1))}`);
+      console.log(`run ${i + 1}: ${last.join(', ')}`);
     }
   } finally {
     await browser.close();
@@ -94,6 +150,7 @@ async function main(): Promise<void> {
   for (const [screen, label] of [
     ['home', 'home'],
     ['detail', 'branch detail'],
+    ['reservation', 'reservation'],
   ] as const) {
     const perf = med(runs[screen], 'performance');
     const a11y = med(runs[screen], 'accessibility');

@@ -2,6 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations, smallTouchTargets } from './harness/accessibility';
 import { openApp, type AppSession } from './harness/browser';
+import {
+  chooseDay,
+  dayAhead,
+  freshEmail,
+  openBarber,
+  seedCustomer,
+  signIn,
+} from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
 
 let session: AppSession | undefined;
@@ -150,4 +158,44 @@ describe('accessibility', () => {
       .waitFor();
     await expectAccessible(page, 'photo origin sheet');
   });
+
+  it('booking: the reservation with its day picker, the confirmation, my reservations', async () => {
+    const email = freshEmail('accesible');
+    await seedCustomer(email, 'clave-accesible-1', { name: 'Cliente Accesible', email });
+    session = await openApp();
+    const { page } = session;
+    await signIn(page, email, 'clave-accesible-1');
+    // Camilo works Tuesday to Saturday.
+    const day = await dayAhead(page, 2, [2, 3, 4, 5, 6]);
+    await openBarber(page, 'Camilo Ríos');
+    const screen = page.locator('app-reservation');
+    await screen.getByText('Confirmar reserva', { exact: true }).waitFor();
+    await expectAccessible(page, 'reservation');
+    await screen.locator('app-day-picker button.day-value').click();
+    await page.locator('ion-modal.day-picker ion-datetime.datetime-ready').waitFor();
+    await expect.poll(() => focusedIn(page)).toBe('ion-modal');
+    await expectAccessible(page, 'reservation day picker');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
+
+    await chooseDay(page, day);
+    await expectAccessible(page, 'reservation hours');
+    await screen.locator('.hour-box').first().click();
+    await screen.locator('ion-button.take-reservation').click();
+    const confirmation = page.locator('app-check-reservation');
+    await confirmation.getByText('CITA CONFIRMADA').waitFor();
+    await expectAccessible(page, 'confirmation');
+    await confirmation.locator('ion-button', { hasText: 'OK, LO TENGO' }).click();
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    const card = page.locator('app-reservations .reservation-card').first();
+    await card.waitFor();
+    await expectAccessible(page, 'my reservations');
+    await card.locator('ion-button', { hasText: 'Cancelar reserva' }).click();
+    await page.locator('ion-alert', { hasText: 'Mensaje de confirmación:' }).waitFor();
+    await expectAccessible(page, 'cancel confirmation');
+  }, 120_000);
 });

@@ -13,8 +13,25 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`),
+      v.nodes
+        .filter((n) => !frameworkFault(v.id, n.target.join(' '), n.failureSummary ?? ''))
+        .map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`),
     );
+}
+
+/**
+ * Findings inside the screen framework's own shadow DOM that no page of ours can change: the
+ * date picker marks its chosen day's button with aria-selected, which a button may not carry
+ * (the chosen day is still announced through the button's name).
+ */
+function frameworkFault(rule: string, target: string, summary: string): boolean {
+  const onlyAriaSelected =
+    /^Fix all of the following:\s*ARIA attribute is not allowed: aria-selected="(true|false)"$/;
+  return (
+    rule === 'aria-allowed-attr' &&
+    target.startsWith('ion-datetime') &&
+    onlyAriaSelected.test(summary.trim())
+  );
 }
 
 /**

@@ -88,7 +88,7 @@ export class LoginPage {
   }
 
   async session(): Promise<void> {
-    const loading = await this.loadings.create({});
+    const loading = await this.loadings.create({ htmlAttributes: { 'aria-label': 'Cargando' } });
     await loading.present();
     try {
       const answer = await this.account.login(this.myForm.getRawValue());
