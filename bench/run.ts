@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { prepareBuilds, ROOT } from './lib/environment';
 import { describe, RESULTS_DIR, type Figure } from './lib/results';
 
-const APP_BENCHES = ['payload.ts', 'lcp.ts', 'lighthouse.ts', 'search-typing.ts'];
+const APP_BENCHES = ['payload.ts', 'lcp.ts', 'lighthouse.ts', 'search-typing.ts', 'day-change.ts'];
 const LIMIT_MS = 20 * 60_000;
 
 async function main(): Promise<void> {
