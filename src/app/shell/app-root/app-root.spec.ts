@@ -18,6 +18,9 @@ import { LinkOpener } from '../../platform/links/link-opener';
 import { FakeLinkOpener } from '../../platform/links/link-opener.fake';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
+import { PushService } from '../../platform/push/push-service';
+import { FakePushService } from '../../platform/push/push-service.fake';
+import { NoPushService } from '../../platform/push/web-push-service';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { FakeSystemUi } from '../../platform/system-ui/system-ui.fake';
 import { NavigationService } from '../navigation/navigation.service';
@@ -55,6 +58,11 @@ describe('AppRoot', () => {
         { provide: FacebookLoginAdapter, useValue: new FakeFacebookLogin() },
         { provide: SystemUi, useValue: systemUi },
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
+        // Phones have the push service, browsers none.
+        {
+          provide: PushService,
+          useValue: kind === 'web' ? new NoPushService() : new FakePushService(),
+        },
         { provide: LinkOpener, useValue: links },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },

@@ -20,13 +20,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import { firstValueFrom } from 'rxjs';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
-import { DevicePlatform } from '../../platform/device/device-platform';
 import { LinkOpener } from '../../platform/links/link-opener';
+import { PushService, type PushNotification } from '../../platform/push/push-service';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { AccountService } from '../../services/account.service';
-import { hasCompleteProfile, type SessionRecord } from '../../services/client';
+import { hasCompleteProfile, type Client, type SessionRecord } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
+import { tappedNotification } from '../push/tapped-notification';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
@@ -47,7 +49,7 @@ const BACK_BUTTON_PRIORITY = 10;
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
-  private readonly device = inject(DevicePlatform);
+  private readonly push = inject(PushService);
   private readonly systemUi = inject(SystemUi);
   private readonly account = inject(AccountService);
   private readonly navigation = inject(NavigationService);
@@ -61,6 +63,7 @@ export class AppRoot implements OnInit {
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   /** Shows "Cerrar sesión". Only start-up with a complete stored profile sets it. */
   protected readonly loggout = signal(false);
+  private pushStarted = false;
   /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
@@ -113,7 +116,8 @@ export class AppRoot implements OnInit {
     }
     ApiConfig.id_user = client._id ?? '';
     void this.systemUi.hideSplash();
-    if (this.device.isPhone) this.startPush(client);
+    // Only phones have the push service; in a browser nothing starts.
+    if (this.push.available) this.startPush(client);
     if (hasCompleteProfile(client)) {
       await this.openRoot('HomePage');
       this.loggout.set(true);
@@ -122,8 +126,43 @@ export class AppRoot implements OnInit {
     }
   }
 
-  /** Push notifications hook in here. */
-  protected startPush(_client: SessionRecord['client']): void {}
+  /** Push starts at most once per run, from start-up; nothing waits for it. */
+  protected startPush(client: Client): void {
+    if (this.pushStarted) return;
+    this.pushStarted = true;
+    this.listerNotifications();
+    void this.changePlayerID(client);
+  }
+
+  /** Starts the push service and registers its handlers, in the service's set-up order. */
+  listerNotifications(): void {
+    this.push.startInit(this.settings.push_app_id, this.settings.push_sender_id);
+    this.push.showInForeground();
+    this.push.handleNotificationReceived(() => undefined);
+    this.push.enableVibrate();
+    this.push.handleNotificationOpened((notification) => this.notificationTapped(notification));
+    this.push.endInit();
+  }
+
+  /**
+   * Tells the backend this device's push id inside the whole stored client. The stored session
+   * keeps its own record: the update goes out on a copy, and its answer is not stored.
+   */
+  async changePlayerID(client: Client): Promise<void> {
+    try {
+      const { userId } = await this.push.getIds();
+      await firstValueFrom(this.account.updateUser({ ...client, playerID: userId }));
+    } catch {
+      // Reaches nobody: the transport has logged a failed request.
+    }
+  }
+
+  /** Opens the screen a notification names, if any, and always shows its alert. */
+  private notificationTapped(notification: PushNotification): void {
+    const { open, alert } = tappedNotification(notification);
+    if (open) void this.navigation.push(open.page, { data: open.data }).catch(() => false);
+    void this.showAlert(alert.title, alert.body, alert.picture);
+  }
 
   async openPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();

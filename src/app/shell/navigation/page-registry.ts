@@ -44,9 +44,18 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
         (m) => m.CheckReservationPage,
       ),
   },
+  DetailPointsPage: {
+    segment: 'detail-points',
+    load: () =>
+      import('../../pages/detail-points/detail-points.page').then((m) => m.DetailPointsPage),
+  },
   HomePage: {
     segment: 'home',
     load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
+  },
+  GalleryPage: {
+    segment: 'gallery',
+    load: () => import('../../pages/gallery/gallery.page').then((m) => m.GalleryPage),
   },
   RegisterPage: {
     segment: 'register',

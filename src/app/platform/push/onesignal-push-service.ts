@@ -1,0 +1,152 @@
+import type {
+  NotificationClickEvent,
+  NotificationWillDisplayEvent,
+} from 'onesignal-cordova-plugin';
+// Type-only: push-service.ts imports this file for its default factory.
+import type {
+  NotificationHandler,
+  PushDeviceIds,
+  PushNotification,
+  PushService,
+} from './push-service';
+
+type OneSignalPlugin = (typeof import('onesignal-cordova-plugin'))['default'];
+
+/** The part of the SDK the app uses; tests hand in a stand-in. */
+export type OneSignalSdk = {
+  initialize: OneSignalPlugin['initialize'];
+  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener' | 'requestPermission'>;
+  User: {
+    pushSubscription: Pick<
+      OneSignalPlugin['User']['pushSubscription'],
+      'getIdAsync' | 'addEventListener' | 'removeEventListener'
+    >;
+  };
+};
+
+/** The plugin's code loads with the first step, not with the first screen. */
+const loadOneSignal = (): Promise<OneSignalSdk> =>
+  import('onesignal-cordova-plugin').then((m) => m.default);
+
+/** What the SDK hands over for one notification, as far as the app reads it. */
+export interface OneSignalNotification {
+  title?: string;
+  body?: string;
+  bigPicture?: string;
+  attachments?: object;
+  additionalData?: object;
+}
+
+/**
+ * Push through OneSignal's SDK 5 (onesignal-cordova-plugin, run by Capacitor). Steps run in
+ * the order they are called; a failing step is logged and the later ones still run.
+ */
+export class OneSignalPushService implements PushService {
+  readonly available = true;
+  private sdk?: Promise<OneSignalSdk>;
+  private steps: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly loadSdk: () => Promise<OneSignalSdk> = loadOneSignal) {}
+
+  startInit(appId: string, _senderId: string): void {
+    // SDK 5 takes only the app id. The sender number belongs to the Firebase project whose
+    // messaging credentials are registered with that OneSignal app, which hands it to the
+    // device itself.
+    this.step((sdk) => sdk.initialize(appId));
+  }
+
+  showInForeground(): void {
+    // Taking the display over and showing it at once: the phone shows it as it would in the
+    // background, never as an alert inside the app.
+    this.step((sdk) =>
+      sdk.Notifications.addEventListener(
+        'foregroundWillDisplay',
+        (event: NotificationWillDisplayEvent) => {
+          event.preventDefault();
+          event.getNotification().display();
+        },
+      ),
+    );
+  }
+
+  handleNotificationReceived(handler: NotificationHandler): void {
+    this.step((sdk) =>
+      sdk.Notifications.addEventListener(
+        'foregroundWillDisplay',
+        (event: NotificationWillDisplayEvent) => handler(fromOneSignal(event.getNotification())),
+      ),
+    );
+  }
+
+  enableVibrate(): void {
+    // SDK 5 has no switch for it: a notification vibrates through its Android channel (the
+    // default channel and the dashboard's categories have vibration on) and, on iOS, with the
+    // phone's own sound settings. Nothing here may turn it off.
+  }
+
+  handleNotificationOpened(handler: NotificationHandler): void {
+    this.step((sdk) =>
+      sdk.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
+        handler(fromOneSignal(event.notification)),
+      ),
+    );
+  }
+
+  endInit(): void {
+    // With every handler in place, ask for the permission without which Android 13+ and iOS
+    // show no notification at all; the phone asks only once and remembers the answer.
+    this.step((sdk) => sdk.Notifications.requestPermission(false));
+  }
+
+  async getIds(): Promise<PushDeviceIds> {
+    const sdk = await this.load();
+    await this.steps;
+    const subscription = sdk.User.pushSubscription;
+    // The subscription id is SDK 5's name for the installation's user (player) id. A first
+    // start has none until the device has registered with the service.
+    const id =
+      (await subscription.getIdAsync()) ??
+      (await new Promise<string>((resolve) => {
+        const listener = (change: { current: { id?: string } }) => {
+          if (!change.current.id) return;
+          subscription.removeEventListener('change', listener);
+          resolve(change.current.id);
+        };
+        subscription.addEventListener('change', listener);
+      }));
+    return { userId: id };
+  }
+
+  private load(): Promise<OneSignalSdk> {
+    this.sdk ??= this.loadSdk();
+    return this.sdk;
+  }
+
+  private step(run: (sdk: OneSignalSdk) => unknown): void {
+    this.steps = this.steps
+      .then(() => this.load())
+      .then(run)
+      .catch((error: unknown) => console.warn('Push set-up step failed', String(error)));
+  }
+}
+
+/** The SDK's notification as the app reads it; a picture on iOS comes as an attachment. */
+export function fromOneSignal(notification: OneSignalNotification): PushNotification {
+  const picture = notification.bigPicture || firstAttachment(notification.attachments);
+  const data = notification.additionalData;
+  return {
+    title: notification.title ?? '',
+    body: notification.body ?? '',
+    ...(picture ? { bigPicture: picture } : {}),
+    ...(isPlainObject(data) ? { additionalData: data } : {}),
+  };
+}
+
+function firstAttachment(attachments: object | undefined): string | undefined {
+  if (!isPlainObject(attachments)) return undefined;
+  return Object.values(attachments).find((value): value is string => typeof value === 'string');
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

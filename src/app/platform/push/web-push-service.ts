@@ -1,0 +1,21 @@
+// Type-only: push-service.ts imports this file for its default factory.
+import type { PushDeviceIds, PushService } from './push-service';
+
+/** The browser's form: there is no push service, so nothing starts and nothing is delivered. */
+export class NoPushService implements PushService {
+  readonly available = false;
+  startInit(): void {}
+  showInForeground(): void {}
+  handleNotificationReceived(): void {}
+  enableVibrate(): void {}
+  handleNotificationOpened(): void {}
+  endInit(): void {}
+  getIds(): Promise<PushDeviceIds> {
+    return Promise.reject(new Error('No push service in this browser'));
+  }
+}
+
+/** The push service of a browser build. */
+export function webPushService(): PushService {
+  return new NoPushService();
+}
