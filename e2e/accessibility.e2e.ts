@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations, smallTouchTargets } from './harness/accessibility';
-import { openApp, type AppSession } from './harness/browser';
+import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
+import { TEST_PUSH_TAP_EVENT } from '../src/app/platform/push/web-push-service.e2e';
 import {
   chooseDay,
   dayAhead,
@@ -197,5 +198,51 @@ describe('accessibility', () => {
     await card.locator('ion-button', { hasText: 'Cancelar reserva' }).click();
     await page.locator('ion-alert', { hasText: 'Mensaje de confirmación:' }).waitFor();
     await expectAccessible(page, 'cancel confirmation');
+  }, 120_000);
+
+  it('gallery, and the loyalty card that a notification opens, with its alert', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Galería', { exact: true }).click();
+    await page.locator('app-gallery ion-title', { hasText: 'Galería' }).waitFor();
+    await expectAccessible(page, 'gallery');
+    await page.locator('app-gallery ion-back-button').click();
+    await page.locator('app-gallery').waitFor({ state: 'detached' });
+
+    await openLogin(page);
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí', { exact: true }).click();
+    await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
+    await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
+    await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+    await login.waitFor({ state: 'detached' });
+    // Push notifications start when the app starts with a stored session.
+    await page.reload();
+    await waitForFirstScreen(page);
+    await page.waitForFunction(() => document.documentElement.dataset['testPush'] === 'ready');
+    await page.evaluate(
+      ([event, detail]) => window.dispatchEvent(new CustomEvent(event, { detail })),
+      [
+        TEST_PUSH_TAP_EVENT,
+        {
+          title: 'Tus puntos',
+          body: 'Mira tu tarjeta',
+          additionalData: { page: 'DetailPointsPage' },
+        },
+      ] as const,
+    );
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Tus puntos', { exact: true }).waitFor();
+    await expectAccessible(page, 'notification alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const card = page.locator('app-detail-points');
+    await card.getByText('Tu tarjeta Oro', { exact: true }).waitFor();
+    await expectAccessible(page, 'loyalty card');
+    await card.locator('ion-segment-button', { hasText: 'Compras' }).click();
+    await card.locator('.purchase').first().waitFor();
+    await expectAccessible(page, 'purchases');
   }, 120_000);
 });
