@@ -203,7 +203,9 @@ describe('accessibility', () => {
   it('gallery, and the loyalty card that a notification opens, with its alert', async () => {
     session = await openApp();
     const { page } = session;
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
+    // A stored city: coming back to the home screen asks for none.
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Pereira' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Galería', { exact: true }).click();
     await page.locator('app-gallery ion-title', { hasText: 'Galería' }).waitFor();
