@@ -69,7 +69,7 @@ function asBranch(value: unknown): Branch | undefined {
 }
 
 /** Cards drawn at first and added each time the customer scrolls to the end of a list. */
-export const LIST_WINDOW = 12;
+export const LIST_WINDOW = 8;
 
 /** One branch: its services, its barbers with their ratings, the way there and its numbers. */
 @Component({
