@@ -102,7 +102,7 @@ describe('loyalty card', () => {
         .locator('.total-badge')
         .first()
         .evaluate((b) => [getComputedStyle(b).color, getComputedStyle(b).backgroundColor]),
-    ).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(45, 213, 91)']);
+    ).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(27, 127, 59)']);
     expect(await screen.locator('.card-detail').count()).toBe(0);
     expect(await screen.locator('.purchase-line-name').allInnerTexts()).toEqual([
       'Corte + barba (combo)',

@@ -2,19 +2,24 @@
 // Checks the chosen deployment's settings file and compiles it into the app.
 // DEPLOYMENT picks config/<name>.json (default: demo). A bad field stops the build and names it.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { indexPage, webManifest } from './index-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const deployment = process.env.DEPLOYMENT || 'demo';
-const file = join('config', `${deployment}.json`);
+// DEPLOYMENT_FILE names a settings file elsewhere (the benchmarks write one for their ports).
+const file = process.env.DEPLOYMENT_FILE || join('config', `${deployment}.json`);
 // The browser tests build into a file of their own, so a test build never changes the default.
 const out = join(
   root,
   process.env.SETTINGS_OUT || 'src/app/shell/settings/deployment.generated.ts',
 );
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A phone release (PHONE_RELEASE=1) carries no plain-HTTP address at all, loopback included,
+// and no identity emulator: the phone's web view refuses cleartext traffic.
+const RELEASE = process.env.PHONE_RELEASE === '1';
+const LOOPBACK = new Set(RELEASE ? [] : ['localhost', '127.0.0.1', '[::1]']);
 
 const text = (re, what) => (v) => (typeof v === 'string' && re.test(v) ? null : `must be ${what}`);
 const url =
@@ -103,7 +108,7 @@ function fail(message) {
 
 let settings;
 try {
-  settings = JSON.parse(readFileSync(join(root, file), 'utf8'));
+  settings = JSON.parse(readFileSync(resolve(root, file), 'utf8'));
 } catch (err) {
   fail(err.code === 'ENOENT' ? 'file not found' : `not valid JSON (${err.message})`);
 }
@@ -125,6 +130,9 @@ for (const [field, check] of Object.entries(rules)) {
 if (settings.identity_settings?.messagingSenderId !== settings.push_sender_id) {
   errors.push('field "identity_settings.messagingSenderId" must equal "push_sender_id"');
 }
+if (RELEASE && settings.identity_emulator_url) {
+  errors.push('field "identity_emulator_url" must be empty in a phone release');
+}
 if (errors.length) fail(`\n  - ${errors.join('\n  - ')}`);
 
 const values = { reminder_minutes_before: REMINDER_DEFAULT_MINUTES, ...settings };
@@ -132,8 +140,23 @@ delete values.deployment;
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(
   out,
-  `// Generated from ${file} by scripts/settings.mjs; do not edit.\n` +
+  `// Generated from ${process.env.DEPLOYMENT_FILE ? 'a benchmark run' : file} by scripts/settings.mjs; do not edit.\n` +
     `import type { DeploymentSettings } from './deployment-settings';\n\n` +
     `export const DEPLOYMENT_SETTINGS: DeploymentSettings = ${JSON.stringify(values, null, 2)};\n`,
+);
+// The index page of the same build: src/index.generated.html, or index.<name>.generated.html
+// beside a settings file named deployment.<name>.generated.ts.
+const flavour = /deployment\.([a-z0-9-]+)\.generated\.ts$/.exec(out)?.[1];
+const indexOut = join(
+  root,
+  'src',
+  flavour ? `index.${flavour}.generated.html` : 'index.generated.html',
+);
+writeFileSync(indexOut, indexPage(readFileSync(join(root, 'src/index.html'), 'utf8'), values));
+const generated = join(root, 'src/generated');
+mkdirSync(generated, { recursive: true });
+writeFileSync(
+  join(generated, 'manifest.webmanifest'),
+  JSON.stringify(webManifest(values), null, 2) + '\n',
 );
 console.log(`Deployment settings: ${file}`);

@@ -2,15 +2,17 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IdentityClient } from './platform/identity/identity-client';
-import { PreferencesStore } from './shell/stores/preferences-store';
+import { DevicePlatform } from './platform/device/device-platform';
 import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';
 import { IONIC_SETTINGS } from './shell/app-root/ionic-settings';
+import { startUp } from './shell/app-root/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,15 +20,16 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(IONIC_SETTINGS),
     provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
-    // Both must be ready before the root screen exists: the identity service's client, and
-    // the preferences store whose reads are synchronous from then on.
-    provideAppInitializer(() => {
-      // An identity service that cannot start (no IndexedDB, say) must not keep the app from
-      // starting: browsing needs no account, and sign-in then reports its own failure.
-      const identity = inject(IdentityClient)
-        .init()
-        .catch((error: unknown) => console.error('Identity service unavailable', String(error)));
-      return Promise.all([identity, inject(PreferencesStore).load()]).then(() => undefined);
-    }),
+    provideAppInitializer(startUp),
+    // The browser keeps the app shell and static files, so the app opens without network.
+    // The phone app has its files on board and needs no worker.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({
+        enabled: !isDevMode() && !inject(DevicePlatform).isPhone,
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    },
   ],
 };

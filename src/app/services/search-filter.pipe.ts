@@ -17,15 +17,21 @@ export class SearchFilter implements PipeTransform {
     if (!Array.isArray(items)) return [];
     const wanted = Object.entries(terms ?? {})
       .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '')
-      .map(([field, text]) => [field, text.toLocaleLowerCase()] as const);
+      .map(([field, text]) => [field, searchText(text)] as const);
     if (wanted.length === 0) return [...(items as T[])];
     return (items as T[]).filter((item) =>
-      wanted.every(([field, text]) => fieldText(item, field).toLocaleLowerCase().includes(text)),
+      wanted.every(([field, text]) => searchText(fieldText(item, field)).includes(text)),
     );
   }
 }
 
-function fieldText(item: unknown, field: string): string {
+/** The form both sides of a comparison take: lower case, accented letters included, unfolded. */
+export function searchText(text: string): string {
+  return text.toLocaleLowerCase();
+}
+
+/** The searched field as text: strings and numbers; anything else is empty. */
+export function fieldText(item: unknown, field: string): string {
   if (item === null || typeof item !== 'object') return '';
   const value = (item as Record<string, unknown>)[field];
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -68,8 +68,12 @@ import { formatPickerDate, isoDay } from './birth-date-format';
     }
     .value {
       all: unset;
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      width: 100%;
       cursor: pointer;
-      min-height: 24px;
+      min-height: 44px;
       font-size: 1rem;
     }
     .value.empty {

@@ -83,12 +83,16 @@ export function starLabel(stars: number): string {
     }
     .stars {
       display: inline-flex;
-      gap: 2px;
     }
+    /* Each choice is a finger-sized target around its star. */
     .star {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
       cursor: pointer;
       border-radius: 4px;
-      padding: 2px;
     }
     .star:focus-visible {
       outline: 2px solid currentColor;

@@ -15,7 +15,7 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
 import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deployment-settings';
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
-import { DetailBranchPage } from './detail-branch.page';
+import { DetailBranchPage, LIST_WINDOW } from './detail-branch.page';
 import { priceLabel } from './price-label';
 
 const settings: DeploymentSettings = {
@@ -198,6 +198,33 @@ describe('DetailBranchPage', () => {
     expect(text()).toContain('ANDRÉS GÓMEZ');
     expect(text()).not.toContain('JULIÁN');
     expect(page['seach']()).toEqual({ name: 'ANDRÉS' });
+  });
+
+  it('draws a long list a window at a time, searching all of it', () => {
+    const many: ServiceItem[] = Array.from({ length: LIST_WINDOW * 2 + 5 }, (_, i) => ({
+      _id: `s${i}`,
+      name: i === LIST_WINDOW * 2 + 4 ? 'Tinte ÚNICO' : `Corte ${i}`,
+      min: 30,
+      type_price: 'Fijo',
+      cost: 1000,
+    }));
+    open(makeBranch());
+    load(many);
+    const cards = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.service-card');
+    expect(cards()).toHaveLength(LIST_WINDOW);
+
+    page['showMore'](new Event('ionInfinite'));
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(LIST_WINDOW * 2);
+
+    // The last service, far beyond the drawn window, is found; a new text starts a new window.
+    page['onSearch']('único');
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(1);
+    expect(text()).toContain('Tinte ÚNICO');
+    page['onSearch']('');
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(LIST_WINDOW);
   });
 
   describe('rating', () => {

@@ -17,6 +17,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -46,7 +48,7 @@ import {
   type ServiceItem,
 } from '../../services/catalogue-records';
 import { RankingService } from '../../services/ranking.service';
-import { SearchFilter } from '../../services/search-filter.pipe';
+import { searchIndex, searchMatches } from '../../services/search-index';
 import { ServicesProvider } from '../../services/services-provider.service';
 import { showPicture } from '../../shared-ui/picture-dialog';
 import { StarRatingComponent } from '../../shared-ui/star-rating.component';
@@ -65,6 +67,9 @@ function asBranch(value: unknown): Branch | undefined {
     ? (value as Branch)
     : undefined;
 }
+
+/** Cards drawn at first and added each time the customer scrolls to the end of a list. */
+export const LIST_WINDOW = 8;
 
 /** One branch: its services, its barbers with their ratings, the way there and its numbers. */
 @Component({
@@ -89,7 +94,8 @@ function asBranch(value: unknown): Branch | undefined {
     IonList,
     IonItem,
     StarRatingComponent,
-    SearchFilter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     MoneyPipe,
     UpperCasePipe,
   ],
@@ -124,6 +130,19 @@ export class DetailBranchPage implements OnInit {
   protected readonly itemsBarbers = signal<Collaborator[] | undefined>(undefined);
   protected readonly loadingData = signal(false);
   protected readonly img_map = signal('');
+  /** Each list's search text in search form once per list, not once per keystroke. */
+  private readonly servicesIndex = computed(() => searchIndex(this.itemsServices(), 'name'));
+  private readonly barbersIndex = computed(() => searchIndex(this.itemsBarbers(), 'name'));
+  protected readonly foundServices = computed(() =>
+    searchMatches(this.servicesIndex(), this.seach().name),
+  );
+  protected readonly foundBarbers = computed(() =>
+    searchMatches(this.barbersIndex(), this.seach().name),
+  );
+  /** How many found items are drawn: a window that grows as the customer scrolls on. */
+  protected readonly shown = signal(LIST_WINDOW);
+  protected readonly shownServices = computed(() => this.foundServices().slice(0, this.shown()));
+  protected readonly shownBarbers = computed(() => this.foundBarbers().slice(0, this.shown()));
   /** One flag for the whole screen: the first service picture or barber photo has loaded. */
   protected readonly loaded = signal(false);
 
@@ -179,6 +198,13 @@ export class DetailBranchPage implements OnInit {
 
   protected onSearch(text: string | null | undefined): void {
     this.seach.set({ name: text ?? '' });
+    this.shown.set(LIST_WINDOW);
+  }
+
+  /** The end of the drawn window is in sight: draw the next one. */
+  protected showMore(event: Event): void {
+    this.shown.update((count) => count + LIST_WINDOW);
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
   /** Hands the service on, stamped with its branch, to the choice of a barber. */

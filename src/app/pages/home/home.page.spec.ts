@@ -295,4 +295,20 @@ describe('HomePage', () => {
       expect(host.querySelector('ion-back-button')).not.toBeNull();
     },
   );
+
+  it.each(['load', 'error'])(
+    'removes the header and cover drawn before start-up once its own cover has %s',
+    async (event) => {
+      const drawn = document.createElement('div');
+      drawn.id = 'first-paint';
+      document.body.append(drawn);
+      await open(true);
+      http.expectNone(() => false);
+      expect(drawn.isConnected).toBe(true);
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('.cover-picture')!
+        .dispatchEvent(new Event(event));
+      expect(drawn.isConnected).toBe(false);
+    },
+  );
 });

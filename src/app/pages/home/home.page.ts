@@ -1,15 +1,5 @@
-import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
-  afterNextRender,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { DOCUMENT, UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,15 +23,13 @@ import { branchPicture, type Branch, type City } from '../../services/catalogue-
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { removeFirstPaint } from '../../shell/app-root/first-paint';
 import { chooseList } from './list-choice';
 
-export const COVER_SLIDE_DELAY_MS = 2000;
-
-/** The club's branches as picture cards under the cover slides. */
+/** The club's branches as picture cards under the cover picture. */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -70,6 +58,7 @@ export class HomePage {
   private readonly navigation = inject(NavigationService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly document = inject(DOCUMENT);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly branches = signal<Branch[]>([]);
@@ -77,17 +66,8 @@ export class HomePage {
   protected readonly loadedData = signal(false);
   protected readonly branchPicture = branchPicture;
 
-  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
-
   constructor() {
     addIcons({ menu, shareSocial, arrowForward });
-    afterNextRender(() => {
-      const container = this.slides()?.nativeElement;
-      if (!container) return;
-      import('./cover-slides')
-        .then((m) => m.startCoverSlides(container, COVER_SLIDE_DELAY_MS))
-        .catch((error: unknown) => console.warn('Cover slides unavailable', error));
-    });
   }
 
   /** Runs on every showing: when opened and whenever the customer comes back to it. */
@@ -164,6 +144,11 @@ export class HomePage {
       url: this.settings.store_page_url,
       dialogTitle: 'Elige una aplicación',
     });
+  }
+
+  /** The cover stands where index.html drew it before start-up: that drawing can go. */
+  protected coverDrawn(): void {
+    removeFirstPaint(this.document);
   }
 
   protected cityLine(branch: Branch): string {

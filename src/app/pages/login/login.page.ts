@@ -96,7 +96,7 @@ export class LoginPage {
     if (this.signingIn) return;
     this.signingIn = true;
     let answer: SessionRecord;
-    const loading = await this.loadings.create({});
+    const loading = await this.loadings.create({ htmlAttributes: { 'aria-label': 'Cargando' } });
     try {
       await loading.present();
       try {

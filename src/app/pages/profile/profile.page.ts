@@ -245,7 +245,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       await this.showAlert(PHOTO_FAILED);
       return;
     }
-    const loading = await this.loadings.create({});
+    const loading = await this.loadings.create({ htmlAttributes: { 'aria-label': 'Cargando' } });
     await loading.present();
     let answer: SessionRecord;
     try {

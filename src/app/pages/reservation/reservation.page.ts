@@ -262,10 +262,12 @@ export class ReservationPage implements OnDestroy {
   private async dayChanged(day: string): Promise<void> {
     this.applyDayPrice(day);
     const request = ++this.hoursRequest;
-    const overlay = this.loadings.create({ message: '' }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    const overlay = this.loadings
+      .create({ message: '', htmlAttributes: { 'aria-label': 'Cargando' } })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
     this.hours.set([]);
     this.setChosenHour('');
     this.schedules.getSchedules(this.reservaForm.getRawValue() as ScheduleQuery).subscribe({

@@ -82,7 +82,10 @@ export class ReservationsPage {
   }
 
   async getReservations(): Promise<void> {
-    const loading = await this.loadings.create({ message: '' });
+    const loading = await this.loadings.create({
+      message: '',
+      htmlAttributes: { 'aria-label': 'Cargando' },
+    });
     await loading.present();
     this.reservationsService.getReservationsClient().subscribe({
       next: (answer) => {

@@ -4,6 +4,13 @@ import type { DeploymentSettings } from '../../shell/settings/deployment-setting
 import type { EmailChange, IdentityClient, IdentityUser } from './identity-client';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
+type FirebaseAppModule = typeof import('firebase/app');
+
+/** Loads the identity SDK; its own chunk, fetched only when an account is needed. */
+export type IdentitySdkLoader = () => Promise<[FirebaseAppModule, FirebaseAuthModule]>;
+
+const loadSdk: IdentitySdkLoader = () =>
+  Promise.all([import('firebase/app'), import('firebase/auth')]);
 
 function toIdentityUser(user: User): IdentityUser {
   return {
@@ -14,21 +21,28 @@ function toIdentityUser(user: User): IdentityUser {
   };
 }
 
+/**
+ * The SDK is started once, on first need: by start-up when a session is stored, otherwise by
+ * the first account operation (a sign-in, a registration). Browsing never waits for it.
+ */
 export class FirebaseIdentityClient implements IdentityClient {
   private auth?: Auth;
   private sdk?: FirebaseAuthModule;
+  private starting?: Promise<void>;
 
   constructor(
     private readonly settings: DeploymentSettings,
     private readonly onPhone: boolean,
+    private readonly load: IdentitySdkLoader = loadSdk,
   ) {}
 
-  async init(): Promise<void> {
-    // Loaded on its own so the first screen's bundle stays small.
-    const [{ initializeApp }, sdk] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/auth'),
-    ]);
+  init(): Promise<void> {
+    this.starting ??= this.start();
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const [{ initializeApp }, sdk] = await this.load();
     const app = initializeApp(this.settings.identity_settings);
     // Inside the phone's web view IndexedDB is the persistence that survives restarts.
     const auth = this.onPhone
@@ -39,29 +53,29 @@ export class FirebaseIdentityClient implements IdentityClient {
     if (this.settings.identity_emulator_url) {
       sdk.connectAuthEmulator(auth, this.settings.identity_emulator_url, { disableWarnings: true });
     }
-    // Wait for the stored user to be restored, so currentUser() is right from the first screen.
+    // Wait for the stored user to be restored, so currentUser() is right once started.
     await auth.authStateReady();
     this.auth = auth;
     this.sdk = sdk;
   }
 
   async signIn(email: string, password: string): Promise<IdentityUser> {
-    const { auth, sdk } = this.ready();
+    const { auth, sdk } = await this.ready();
     return toIdentityUser((await sdk.signInWithEmailAndPassword(auth, email, password)).user);
   }
 
   async createUser(email: string, password: string): Promise<IdentityUser> {
-    const { auth, sdk } = this.ready();
+    const { auth, sdk } = await this.ready();
     return toIdentityUser((await sdk.createUserWithEmailAndPassword(auth, email, password)).user);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
-    const { auth, sdk } = this.ready();
+    const { auth, sdk } = await this.ready();
     return sdk.sendPasswordResetEmail(auth, email);
   }
 
   async signInWithFacebook(accessToken: string): Promise<IdentityUser> {
-    const { auth, sdk } = this.ready();
+    const { auth, sdk } = await this.ready();
     const credential = sdk.FacebookAuthProvider.credential(accessToken);
     return toIdentityUser((await sdk.signInWithCredential(auth, credential)).user);
   }
@@ -72,13 +86,13 @@ export class FirebaseIdentityClient implements IdentityClient {
   }
 
   async idToken(): Promise<string> {
-    const user = this.ready().auth.currentUser;
+    const user = (await this.ready()).auth.currentUser;
     if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
     return user.getIdToken();
   }
 
   async changeEmail(newEmail: string): Promise<EmailChange> {
-    const { auth, sdk } = this.ready();
+    const { auth, sdk } = await this.ready();
     const user = auth.currentUser;
     if (!user) throw { code: 'auth/no-current-user', message: 'Sin sesión.' };
     if (user.email) {
@@ -93,16 +107,28 @@ export class FirebaseIdentityClient implements IdentityClient {
   }
 
   async deleteCurrentUser(): Promise<void> {
-    const user = this.ready().auth.currentUser;
+    const user = (await this.ready()).auth.currentUser;
     return user ? user.delete() : Promise.resolve();
   }
 
-  signOut(): Promise<void> {
-    return this.auth ? this.auth.signOut() : Promise.resolve();
+  /** Nobody can be signed in to a service that was never started: nothing to load then. */
+  async signOut(): Promise<void> {
+    if (!this.starting) return;
+    await this.starting.catch(() => undefined);
+    if (this.auth) await this.auth.signOut();
   }
 
-  /** Every operation fails (never throws synchronously) while the service is not started. */
-  private ready(): { auth: Auth; sdk: FirebaseAuthModule } {
+  /**
+   * Starts the service when needed. An operation fails through its promise (never throws at
+   * the caller) when it cannot start; a later operation tries again.
+   */
+  private async ready(): Promise<{ auth: Auth; sdk: FirebaseAuthModule }> {
+    try {
+      await this.init();
+    } catch (error) {
+      console.error('Identity service unavailable', String(error));
+      this.starting = undefined;
+    }
     if (!this.auth || !this.sdk) {
       throw { code: 'auth/not-initialized', message: 'El servicio de cuentas no está disponible.' };
     }

@@ -20,8 +20,8 @@ export interface IdentityError {
 }
 
 /**
- * The hosted identity service (Firebase Authentication). `init` runs once before the root
- * screen exists; every other operation may be called only after it.
+ * The hosted identity service (Firebase Authentication). `init` starts it (once, however often
+ * it is called); every operation starts it itself when it has not been started yet.
  */
 @Injectable({
   providedIn: 'root',

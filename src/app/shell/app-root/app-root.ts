@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,7 +34,9 @@ import { NavigationService, type NavStack } from '../navigation/navigation.servi
 import { tappedNotification } from '../push/tapped-notification';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
+import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
+import { keepFocusAcrossOverlays } from './overlay-focus';
 
 export const STATUS_BAR_DELAY_MS = 1000;
 /** Above the framework's own default handler, below the menu (99) and overlays (100). */
@@ -59,6 +62,7 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
@@ -86,6 +90,7 @@ export class AppRoot implements OnInit {
   ngOnInit(): void {
     this.navigation.attach(this.nav().nativeElement as unknown as NavStack);
     this.listenBackButton();
+    this.destroyRef.onDestroy(keepFocusAcrossOverlays(this.document));
     void this.initializeApp();
   }
 
@@ -103,6 +108,10 @@ export class AppRoot implements OnInit {
   }
 
   protected stackChanged(): void {
+    // The home screen removes the page drawn before start-up once its cover is drawn; any
+    // other first screen replaces it at once, and a cover that never loads only for a while.
+    if (!this.document.querySelector('ion-nav > app-home')) removeFirstPaint(this.document);
+    else setTimeout(() => removeFirstPaint(this.document), FIRST_PAINT_LIMIT_MS);
     void this.navigation.stackChanged();
   }
 

@@ -1,5 +1,6 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { failureLog } from './failure-log';
+import { offlineNotice } from './offline-notice';
 import { RequestDecorator } from './request-decorator';
 import { requestTimeout } from './request-timeout';
 import { sessionEnded } from './session-ended';
@@ -12,5 +13,6 @@ export const BACKEND_INTERCEPTORS: HttpInterceptorFn[] = [
   RequestDecorator,
   sessionEnded,
   failureLog,
+  offlineNotice,
   requestTimeout,
 ];

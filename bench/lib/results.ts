@@ -1,0 +1,43 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** One measured figure against its baseline and goal, as every benchmark writes it. */
+export interface Figure {
+  figure: string;
+  value: number;
+  baseline: number | null;
+  ratio: number | null;
+  goal: string;
+  met: boolean;
+}
+
+export const RESULTS_DIR = resolve(import.meta.dirname, '../results');
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}
+
+/** Nearest-rank percentile; NaN for no values. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1];
+}
+
+export function round(value: number, digits = 2): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+/** Writes `bench/results/<file>.json` and prints one line per figure. */
+export function report(file: string, figures: Figure[]): void {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  writeFileSync(join(RESULTS_DIR, `${file}.json`), JSON.stringify(figures, null, 2) + '\n');
+  for (const f of figures) console.log(describe(f));
+}
+
+export function describe(f: Figure): string {
+  const base = f.baseline === null ? '' : ` (baseline ${f.baseline}, ratio ${f.ratio})`;
+  return `${f.met ? 'MET    ' : 'NOT MET'} ${f.figure}: ${f.value}${base}; goal ${f.goal}`;
+}

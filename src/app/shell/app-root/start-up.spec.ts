@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeIdentityClient } from '../../platform/identity/identity-client.fake';
+import { IdentityClient } from '../../platform/identity/identity-client';
+import { KeyValueStorage } from '../../platform/key-value/key-value-storage';
+import { FakeKeyValueStorage } from '../../platform/key-value/key-value-storage.fake';
+import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
+import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
+import { startUp } from './start-up';
+
+describe('startUp', () => {
+  function setUp(stored: Record<string, string>, identity = new FakeIdentityClient()) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IdentityClient, useValue: identity },
+        { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
+        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
+      ],
+    });
+    return identity;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it.each([
+    ['a stored session starts the identity service', { user: '{"client":{"_id":"c1"}}' }, 1],
+    ['without a stored session nothing is loaded', {}, 0],
+    ['an empty stored session loads nothing', { user: '' }, 0],
+  ])('%s', async (_case, stored, inits) => {
+    const identity = setUp(stored);
+    await TestBed.runInInjectionContext(startUp);
+    await settle();
+    expect(identity.calls.filter((c) => c === 'init')).toHaveLength(inits);
+  });
+
+  it('never waits for the identity service, nor fails when it cannot start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stuck = new FakeIdentityClient();
+    stuck.init = () => new Promise<void>(() => undefined);
+    setUp({ user: '{"client":{"_id":"c1"}}' }, stuck);
+    await expect(TestBed.runInInjectionContext(startUp)).resolves.toBeUndefined();
+
+    const failing = new FakeIdentityClient();
+    failing.init = () => Promise.reject(new Error('no IndexedDB'));
+    TestBed.resetTestingModule();
+    setUp({ user: '{"client":{"_id":"c1"}}' }, failing);
+    await expect(TestBed.runInInjectionContext(startUp)).resolves.toBeUndefined();
+    await settle();
+  });
+});

@@ -1,0 +1,20 @@
+import { inject } from '@angular/core';
+import { IdentityClient } from '../../platform/identity/identity-client';
+import { DeviceStore } from '../stores/device-store';
+import { PreferencesStore } from '../stores/preferences-store';
+
+/**
+ * What must be ready before the root screen exists: only the preferences store, whose reads
+ * are synchronous from then on. The identity service is started beside it, not waited for,
+ * and only when a session is stored; otherwise the first sign-in starts it.
+ */
+export function startUp(): Promise<void> {
+  const identity = inject(IdentityClient);
+  void inject(DeviceStore)
+    .get('user')
+    .then((stored) => (stored ? identity.init() : undefined))
+    // An identity service that cannot start must not keep the app from starting: browsing
+    // needs no account, and sign-in then reports its own failure.
+    .catch((error: unknown) => console.error('Identity service unavailable', String(error)));
+  return inject(PreferencesStore).load();
+}

@@ -1,0 +1,57 @@
+import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { tap } from 'rxjs';
+
+export const OFFLINE_MESSAGE = 'Sin conexión a internet.';
+export const OFFLINE_TOAST_MS = 2000;
+
+/** Tells the customer, once at a time, that the phone is offline. */
+@Injectable({ providedIn: 'root' })
+export class OfflineNotice {
+  private readonly injector = inject(Injector);
+  private showing = false;
+
+  /** True while the browser reports no network at all. */
+  isOffline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  }
+
+  async show(): Promise<void> {
+    // Several requests failing together make one toast, not a stack of them.
+    if (this.showing) return;
+    this.showing = true;
+    try {
+      // The toast's code is loaded when the first one is shown, not with the first screen.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: OFFLINE_MESSAGE,
+        duration: OFFLINE_TOAST_MS,
+        position: 'bottom',
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (error) {
+      console.warn('Offline notice not shown', String(error));
+    } finally {
+      this.showing = false;
+    }
+  }
+}
+
+/**
+ * A request that fails while the network is off says so in a toast: no answer at all, or the
+ * service worker's 504 for a request it could not send. The failure itself goes on to the
+ * caller unchanged; nothing is retried.
+ */
+export const offlineNotice: HttpInterceptorFn = (request, next) => {
+  const notice = inject(OfflineNotice);
+  return next(request).pipe(
+    tap({
+      error: (error: unknown) => {
+        if (error instanceof HttpErrorResponse && notice.isOffline()) {
+          void notice.show();
+        }
+      },
+    }),
+  );
+};
