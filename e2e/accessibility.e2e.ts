@@ -166,8 +166,9 @@ describe('accessibility', () => {
     session = await openApp();
     const { page } = session;
     await signIn(page, email, 'clave-accesible-1');
-    // Camilo works Tuesday to Saturday.
-    const day = await dayAhead(page, 2, [2, 3, 4, 5, 6]);
+    // Camilo works Tuesday to Saturday; days from five on are booked by no other browser test
+    // running beside this one, so his first free hour stays free.
+    const day = await dayAhead(page, 5, [2, 3, 4, 5, 6]);
     await openBarber(page, 'Camilo Ríos');
     const screen = page.locator('app-reservation');
     await screen.getByText('Confirmar reserva', { exact: true }).waitFor();

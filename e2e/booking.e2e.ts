@@ -49,7 +49,8 @@ describe('booking', () => {
     const screen = page.locator('app-reservation');
     await screen.getByText('Confirmar reserva', { exact: true }).waitFor();
     await expect(screen.locator('.barber-name').innerText()).resolves.toBe('Andrés Gómez');
-    await expect(screen.locator('.total').innerText()).resolves.toBe('$25,000');
+    // The total is worked out once the screen has its services.
+    await expect.poll(() => screen.locator('.total').innerText()).toBe('$25,000');
 
     // Before an hour is chosen, the reservation is not taken.
     await screen.locator('ion-button.take-reservation').click();

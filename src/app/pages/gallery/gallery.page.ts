@@ -68,6 +68,7 @@ export class GalleryPage implements OnInit {
       return;
     }
     if (container.swiper) container.swiper.update();
-    else container.initialize();
+    // Only an upgraded element can start; one that left the page before Swiper arrived is not.
+    else if (typeof container.initialize === 'function') container.initialize();
   }
 }
