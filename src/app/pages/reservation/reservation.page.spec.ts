@@ -323,6 +323,15 @@ describe('ReservationPage', () => {
       expect(await save()).toBeDefined();
     });
 
+    it('hours refused because the session ended close the overlay without a toast', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await answer(null, 401);
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts).toEqual([]);
+      warn.mockRestore();
+    });
+
     it('a failed request closes the overlay, says so, and leaves the day to change again', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();

@@ -42,6 +42,7 @@ import { formatClockTime } from '../../shell/format/date-time-format';
 import { spokenDayTime, todayDay } from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { endedSession } from '../../shell/transport/session-ended';
 import { DayPicker } from './day-picker.component';
 import { priceDay, sumOfCosts, totalForDay } from './day-price';
 import { reservationRequest } from './reservation-request';
@@ -270,7 +271,7 @@ export class ReservationPage implements OnDestroy {
     this.setChosenHour('');
     this.schedules.getSchedules(this.reservaForm.getRawValue() as ScheduleQuery).subscribe({
       next: (answer) => void this.hoursArrived(request, overlay, answer),
-      error: () => void this.hoursFailed(request, overlay),
+      error: (error: unknown) => void this.hoursFailed(request, overlay, error),
     });
   }
 
@@ -290,11 +291,12 @@ export class ReservationPage implements OnDestroy {
   private async hoursFailed(
     request: number,
     overlay: Promise<HTMLIonLoadingElement>,
+    error: unknown,
   ): Promise<void> {
     await (await overlay).dismiss();
     if (request !== this.hoursRequest) return;
     this.hours.set(undefined);
-    await this.presentToast(HOURS_FAILED);
+    if (!endedSession(error)) await this.presentToast(HOURS_FAILED);
   }
 
   private setChosenHour(value: ChosenHour): void {
