@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   inject,
+  linkedSignal,
   input,
   signal,
   type OnDestroy,
@@ -97,7 +98,9 @@ export class ReservationPage implements OnDestroy {
   protected readonly anyBarber = computed(() => isAnyBarber(this.paramsBarber()));
   protected readonly headerPicture = computed(() => this.paramsService()[0]?.img ?? '');
 
-  protected readonly total_cost = signal(0);
+  // The services' sum from the first frame: the entering steps wait for the stored session, and
+  // until then the screen showed "$0" under the services.
+  protected readonly total_cost = linkedSignal(() => sumOfCosts(this.paramsService()));
   protected readonly editCost = signal<boolean | undefined>(undefined);
   protected readonly mindate = signal('');
   protected readonly hours = signal<HourEntry[] | undefined>(undefined);
