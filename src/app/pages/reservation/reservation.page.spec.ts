@@ -61,6 +61,7 @@ describe('ReservationPage', () => {
   async function open(
     client: Client | null = { _id: 'c1', telephone: '300', email: '' },
     inputs: Record<string, unknown> = { services: services(), barber: barber() },
+    entered = true,
   ) {
     stored = client ? { client } : null;
     TestBed.configureTestingModule({
@@ -115,7 +116,7 @@ describe('ReservationPage', () => {
     for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    await enter();
+    if (entered) await enter();
   }
 
   /** The screen becomes active: the entering steps, then the deferred one. */
@@ -159,6 +160,11 @@ describe('ReservationPage', () => {
   });
 
   describe('entering', () => {
+    it("shows the services' total from the first frame, before the stored session is read", async () => {
+      await open(undefined, undefined, false);
+      expect(el().querySelector('.total')!.textContent).toBe('$25,000');
+    });
+
     it('sends a signed-out customer to sign in, asking for nothing', async () => {
       await open(null);
       expect(alerts).toEqual([
@@ -321,6 +327,15 @@ describe('ReservationPage', () => {
       await pickDay(todayDay());
       http.expectNone(hoursUrl);
       expect(await save()).toBeDefined();
+    });
+
+    it('hours refused because the session ended close the overlay without a toast', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await answer(null, 401);
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts).toEqual([]);
+      warn.mockRestore();
     });
 
     it('a failed request closes the overlay, says so, and leaves the day to change again', async () => {

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   inject,
+  linkedSignal,
   input,
   signal,
   type OnDestroy,
@@ -42,6 +43,7 @@ import { formatClockTime } from '../../shell/format/date-time-format';
 import { spokenDayTime, todayDay } from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { endedSession } from '../../shell/transport/session-ended';
 import { DayPicker } from './day-picker.component';
 import { priceDay, sumOfCosts, totalForDay } from './day-price';
 import { reservationRequest } from './reservation-request';
@@ -96,7 +98,9 @@ export class ReservationPage implements OnDestroy {
   protected readonly anyBarber = computed(() => isAnyBarber(this.paramsBarber()));
   protected readonly headerPicture = computed(() => this.paramsService()[0]?.img ?? '');
 
-  protected readonly total_cost = signal(0);
+  // The services' sum from the first frame: the entering steps wait for the stored session, and
+  // until then the screen showed "$0" under the services.
+  protected readonly total_cost = linkedSignal(() => sumOfCosts(this.paramsService()));
   protected readonly editCost = signal<boolean | undefined>(undefined);
   protected readonly mindate = signal('');
   protected readonly hours = signal<HourEntry[] | undefined>(undefined);
@@ -272,7 +276,7 @@ export class ReservationPage implements OnDestroy {
     this.setChosenHour('');
     this.schedules.getSchedules(this.reservaForm.getRawValue() as ScheduleQuery).subscribe({
       next: (answer) => void this.hoursArrived(request, overlay, answer),
-      error: () => void this.hoursFailed(request, overlay),
+      error: (error: unknown) => void this.hoursFailed(request, overlay, error),
     });
   }
 
@@ -292,11 +296,12 @@ export class ReservationPage implements OnDestroy {
   private async hoursFailed(
     request: number,
     overlay: Promise<HTMLIonLoadingElement>,
+    error: unknown,
   ): Promise<void> {
     await (await overlay).dismiss();
     if (request !== this.hoursRequest) return;
     this.hours.set(undefined);
-    await this.presentToast(HOURS_FAILED);
+    if (!endedSession(error)) await this.presentToast(HOURS_FAILED);
   }
 
   private setChosenHour(value: ChosenHour): void {

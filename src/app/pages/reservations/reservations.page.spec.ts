@@ -253,6 +253,15 @@ describe('ReservationsPage', () => {
       expect(toasts).toEqual([LOAD_FAILED]);
       warn.mockRestore();
     });
+
+    it('a load refused because the session ended leaves the telling to the session alert', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await list(null, 401);
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts).toEqual([]);
+      warn.mockRestore();
+    });
   });
 
   describe('cancelling', () => {
@@ -320,6 +329,19 @@ describe('ReservationsPage', () => {
       expect(toasts).toEqual([CANCEL_FAILED]);
       expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
       expect(cards()[0].querySelector('.cancel-button')).not.toBeNull();
+      warn.mockRestore();
+    });
+
+    it('a cancellation refused because the session ended puts the card back without a toast', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      await list({ reservations: [reservation()] });
+      await cancel(cards()[0], 'OK');
+      http.expectOne(cancelUrl).flush(null, { status: 401, statusText: 'x' });
+      await tick();
+      fixture.detectChanges();
+      expect(toasts).toEqual([]);
+      expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
       warn.mockRestore();
     });
   });

@@ -21,6 +21,7 @@ import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { endedSession } from '../../shell/transport/session-ended';
 
 export const LOAD_FAILED = 'No se pudieron cargar tus reservas. Intenta de nuevo.';
 export const CANCEL_FAILED = 'No se pudo cancelar la reserva. Intenta de nuevo.';
@@ -95,9 +96,9 @@ export class ReservationsPage {
         // Bookings made on another device get their reminder here; cancelled ones lose it.
         void this.reminders.listed(this.reservations());
       },
-      error: () => {
+      error: (error: unknown) => {
         void loading.dismiss();
-        void this.presentToast(LOAD_FAILED);
+        if (!endedSession(error)) void this.presentToast(LOAD_FAILED);
       },
     });
   }
@@ -155,9 +156,9 @@ export class ReservationsPage {
           void this.reminders.cancelled(reservation._id);
         void this.showAlert(answer?.message ?? '');
       },
-      error: () => {
+      error: (error: unknown) => {
         this.replace(cancelled, reservation);
-        void this.presentToast(CANCEL_FAILED);
+        if (!endedSession(error)) void this.presentToast(CANCEL_FAILED);
       },
     });
   }

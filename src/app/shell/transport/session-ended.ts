@@ -25,3 +25,11 @@ export const sessionEnded: HttpInterceptorFn = (request, next) => {
     }),
   );
 };
+
+/**
+ * A refusal that ended the session: the session's own alert explains it, so a screen adds no
+ * failure message of its own on top of that alert.
+ */
+export function endedSession(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 401;
+}
