@@ -22,7 +22,7 @@ async function oneRun(browser: Browser, url: string, user: string, token: string
   await chooseAllBranches(page);
   await page.locator('.branch-card').first().click();
   await page.locator('app-detail-branch .service-card ion-button').first().click();
-  await page.locator('app-barbers .barber-choice').first().click();
+  await page.locator('app-barbers .barber-book').first().click();
   const screen = page.locator('app-reservation');
   await screen.locator('app-day-picker button.day-value').waitFor();
   await page.waitForLoadState('networkidle');
@@ -34,6 +34,11 @@ async function oneRun(browser: Browser, url: string, user: string, token: string
   // Tomorrow, or the first day of the next month when today is the month's last.
   const next = picker.locator('.calendar-day:not([disabled])[data-day]').nth(1);
   await next.dispatchEvent('click');
+  // Found before the measured window: the role query is the benchmark's own main-thread work.
+  const accept = await page
+    .locator('ion-modal.day-picker')
+    .getByRole('button', { name: 'Aceptar' })
+    .elementHandle();
   await page.evaluate(() => {
     (window as unknown as { longest: number }).longest = 0;
     new PerformanceObserver((list) => {
@@ -43,7 +48,7 @@ async function oneRun(browser: Browser, url: string, user: string, token: string
       }
     }).observe({ type: 'longtask' });
   });
-  await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Aceptar' }).click();
+  await accept?.click();
   await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
   await page.waitForTimeout(1500);

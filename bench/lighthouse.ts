@@ -45,9 +45,14 @@ function openReservation(user: string, token: string): void {
   if (location.protocol !== 'http:') return;
   localStorage.setItem('CapacitorStorage.user', user);
   localStorage.setItem('token', token);
+  // One tap per screen, as a customer taps: a control tapped again while its screen opens
+  // would push that screen again.
+  const tapped = new Set<string>();
   const tap = (selector: string) => {
+    if (tapped.has(selector)) return false;
     const element = document.querySelector(selector) as HTMLElement | null;
     element?.click();
+    if (element) tapped.add(selector);
     return !!element;
   };
   const step = () => {
@@ -57,11 +62,11 @@ function openReservation(user: string, token: string): void {
     if (all) (all as HTMLElement).click();
     if (document.querySelector('app-reservation')) return;
     if (!document.querySelector('ion-action-sheet')) {
-      const tapped =
-        tap('app-barbers .barber-choice') ||
+      const any =
+        tap('app-barbers .barber-book') ||
         tap('app-detail-branch .service-card ion-button') ||
         tap('app-home .branch-card');
-      if (tapped) console.debug('bench: tapped');
+      if (any) console.debug('bench: tapped');
     }
     setTimeout(step, 100);
   };

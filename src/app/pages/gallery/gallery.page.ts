@@ -67,6 +67,8 @@ export class GalleryPage implements OnInit {
       this.failure.set(GALLERY_FAILURE);
       return;
     }
+    // Left while the slides' module loaded: nothing to set up.
+    if (!container.isConnected) return;
     if (container.swiper) container.swiper.update();
     // Only an upgraded element can start; one that left the page before Swiper arrived is not.
     else if (typeof container.initialize === 'function') container.initialize();

@@ -27,7 +27,7 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
       type="button"
       class="day-value"
       [attr.aria-label]="'Fecha: ' + shown()"
-      (click)="open.set(true)"
+      (click)="openPicker()"
     >
       {{ shown() }}
     </button>
@@ -37,7 +37,7 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
           presentation="date"
           locale="es-CO"
           [firstDayOfWeek]="0"
-          [value]="pickerValue() || null"
+          [value]="openedValue() || null"
           [min]="minValue() || undefined"
           [showDefaultButtons]="true"
           cancelText="Cancelar"
@@ -74,7 +74,8 @@ export class DayPicker implements ControlValueAccessor {
   protected readonly value = signal('');
   protected readonly open = signal(false);
   protected readonly shown = computed(() => pickerDayText(this.value()));
-  protected readonly pickerValue = computed(() => pickerValue(this.value()));
+  /** The day given to the calendar as it opens; set again while open, it would redraw it. */
+  protected readonly openedValue = signal('');
   protected readonly minValue = computed(() => pickerValue(this.min()));
 
   private onChange: (value: string) => void = () => undefined;
@@ -87,6 +88,11 @@ export class DayPicker implements ControlValueAccessor {
   }
   registerOnTouched(): void {
     // Touching the day decides nothing.
+  }
+
+  protected openPicker(): void {
+    this.openedValue.set(pickerValue(this.value()));
+    this.open.set(true);
   }
 
   protected accepted(value: unknown): void {
