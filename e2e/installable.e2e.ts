@@ -50,6 +50,10 @@ describe('installable and resilient', () => {
         () =>
           page.evaluate(async () => {
             await navigator.serviceWorker.ready;
+            // Only a page the worker controls is answered by it after a reload.
+            if (!navigator.serviceWorker.controller) return false;
+            const state = await (await fetch('/ngsw/state')).text();
+            if (!state.includes('Driver state: NORMAL')) return false;
             const files = ['/index.html', ...[...document.scripts].map((s) => s.src)];
             const cached = await Promise.all(files.map((f) => caches.match(f)));
             return cached.every(Boolean);
