@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freshEmail, identitySignUp } from './harness/accounts';
 import { E2E, backend, openApp, type AppSession } from './harness/browser';
 
 let session: AppSession | undefined;
@@ -10,9 +11,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-let counter = 0;
-const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
-
 /** An account made the way the app makes one: identity user first, then the client record. */
 async function seedAccount(
   email: string,
@@ -20,16 +18,7 @@ async function seedAccount(
   name: string,
   birthdate?: string,
 ): Promise<void> {
-  const signUp = await fetch(
-    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const { idToken, localId } = await identitySignUp({ email, password });
   await backend(
     'POST',
     '/register-client',

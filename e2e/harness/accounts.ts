@@ -4,6 +4,22 @@ import { E2E, backend } from './browser';
 let counter = 0;
 export const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
 
+/** A new identity user at the emulator; with an e-mail and password, or without either. */
+export async function identitySignUp(
+  credentials: { email?: string; password?: string } = {},
+): Promise<{ idToken: string; localId: string }> {
+  const signUp = await fetch(
+    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...credentials, returnSecureToken: true }),
+    },
+  );
+  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
+  return (await signUp.json()) as { idToken: string; localId: string };
+}
+
 export interface SeededAccount {
   email: string;
   password: string;
@@ -15,16 +31,7 @@ export interface SeededAccount {
 export async function seedAccount(label: string, name = 'Cliente Prueba'): Promise<SeededAccount> {
   const email = freshEmail(label);
   const password = `clave-${label}-1`;
-  const signUp = await fetch(
-    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const { idToken, localId } = await identitySignUp({ email, password });
   const record = await backend<{ token: string; client: { _id: string } }>(
     'POST',
     '/register-client',

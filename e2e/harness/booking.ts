@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { E2E, backend } from './browser';
+import { freshEmail, identitySignUp } from './accounts';
+import { backend } from './browser';
 
-let counter = 0;
-export const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
+export { freshEmail };
 
 /** An identity account with its client record, made the way the app makes one. */
 export async function seedCustomer(
@@ -11,16 +11,7 @@ export async function seedCustomer(
   password: string,
   client: { name: string; telephone?: string; email?: string },
 ): Promise<void> {
-  const signUp = await fetch(
-    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const { idToken, localId } = await identitySignUp({ email, password });
   await backend(
     'POST',
     '/register-client',
@@ -36,16 +27,7 @@ export async function seedCustomer(
  * so its stored session is written where the app keeps it, as a sign-in on a phone would.
  */
 export async function signInWithoutContact(page: Page, name: string): Promise<void> {
-  const signUp = await fetch(
-    `${E2E.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${E2E.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ returnSecureToken: true }),
-    },
-  );
-  if (!signUp.ok) throw new Error(`signUp: HTTP ${signUp.status}`);
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const { idToken, localId } = await identitySignUp();
   const answer = await backend<{ status: boolean; client?: object; token?: string }>(
     'POST',
     '/register-client',
