@@ -57,6 +57,30 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // Browser tests wait for a state after every action: no read taken once, no fixed sleep.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/harness/wait.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='resolves']",
+          message:
+            'A check after an action waits for its state: use eventually() from e2e/harness/wait.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='expect'][callee.property.name='poll']",
+          message: "Use eventually() from e2e/harness/wait, which carries the suite's bound.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message:
+            'No fixed sleeps: wait for the state (eventually, waitUntilStill, locator.waitFor).',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.mjs'],
     extends: [eslint.configs.recommended],
   },

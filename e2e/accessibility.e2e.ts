@@ -12,6 +12,7 @@ import {
   signIn,
 } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
+import { eventually, waitUntilStill } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -23,7 +24,7 @@ afterEach(async () => {
 /** What the customer sees now passes axe-core and has no control under 44 × 44 points. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
   // Overlays and screens slide in; check them once they stand still.
-  await page.waitForTimeout(500);
+  await waitUntilStill(page);
   expect(await seriousViolations(page), where).toEqual([]);
   expect(await smallTouchTargets(page), where).toEqual([]);
 }
@@ -80,13 +81,13 @@ describe('accessibility', () => {
     await password.focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor();
-    await expect.poll(() => focusedIn(page)).toBe('ion-alert');
+    await eventually(() => focusedIn(page)).toBe('ion-alert');
     await expectAccessible(page, 'login refusal alert');
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await expect
-      .poll(() => password.evaluate((input) => input === document.activeElement))
-      .toBe(true);
+    await eventually(() => password.evaluate((input) => input === document.activeElement)).toBe(
+      true,
+    );
   });
 
   it('registration, with its date picker open', async () => {
@@ -100,7 +101,7 @@ describe('accessibility', () => {
     await expectAccessible(page, 'registration');
     await register.locator('app-date-field button.value').click();
     await page.locator('ion-modal.date-picker ion-datetime.datetime-ready').waitFor();
-    await expect.poll(() => focusedIn(page)).toBe('ion-modal');
+    await eventually(() => focusedIn(page)).toBe('ion-modal');
     await expectAccessible(page, 'date picker');
   });
 
@@ -116,7 +117,7 @@ describe('accessibility', () => {
     await detail.locator('ion-segment-button', { hasText: 'Como Llegar' }).click();
     await detail.locator('ion-button', { hasText: 'Llevame' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Waze' }).waitFor();
-    await expect.poll(() => focusedIn(page)).toBe('ion-action-sheet');
+    await eventually(() => focusedIn(page)).toBe('ion-action-sheet');
     await expectAccessible(page, 'map app chooser');
     await page.keyboard.press('Escape');
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
@@ -175,7 +176,7 @@ describe('accessibility', () => {
     await expectAccessible(page, 'reservation');
     await screen.locator('app-day-picker button.day-value').click();
     await page.locator('ion-modal.day-picker ion-datetime.datetime-ready').waitFor();
-    await expect.poll(() => focusedIn(page)).toBe('ion-modal');
+    await eventually(() => focusedIn(page)).toBe('ion-modal');
     await expectAccessible(page, 'reservation day picker');
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });

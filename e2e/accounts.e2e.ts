@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshEmail, identitySignUp } from './harness/accounts';
 import { E2E, backend, openApp, type AppSession } from './harness/browser';
+import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -35,11 +36,9 @@ async function confirmEmailChange(email: string): Promise<void> {
         await fetch(`${E2E.emulatorUrl}/emulator/v1/projects/${E2E.projectId}/oobCodes`)
       ).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }
     ).oobCodes;
-  await expect
-    .poll(async () =>
-      (await list()).some((c) => c.email === email && c.requestType === 'VERIFY_AND_CHANGE_EMAIL'),
-    )
-    .toBe(true);
+  await eventually(async () =>
+    (await list()).some((c) => c.email === email && c.requestType === 'VERIFY_AND_CHANGE_EMAIL'),
+  ).toBe(true);
   const code = (await list()).findLast(
     (c) => c.email === email && c.requestType === 'VERIFY_AND_CHANGE_EMAIL',
   )!;
@@ -130,12 +129,12 @@ async function pickDay(page: Page, field: ReturnType<Page['locator']>): Promise<
   await page.locator('ion-modal.date-picker ion-datetime.datetime-ready').waitFor();
   const day = picker.locator(`button[data-day="15"][data-month="${month}"][data-year="${year}"]`);
   await day.dispatchEvent('click');
-  await expect.poll(() => day.getAttribute('aria-selected')).toBe('true');
+  await eventually(() => day.getAttribute('aria-selected')).toBe('true');
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   // The picker's modal stays in the field, hidden, ready for the next opening.
   await picker.waitFor({ state: 'detached' });
   const shown = `${String(month).padStart(2, '0')}/15/${year}`;
-  await expect(field.locator('button.value').innerText()).resolves.toBe(shown);
+  await eventually(() => field.locator('button.value').innerText()).toBe(shown);
 }
 
 async function menuEntries(page: Page): Promise<string[]> {
@@ -157,17 +156,17 @@ describe('accounts', () => {
     await register.locator('ion-input[formcontrolname="name"] input').fill('Nuevo Cliente');
     await register.locator('ion-input[formcontrolname="email"] input').fill('Nuevo@Example.com');
     await register.locator('ion-input[formcontrolname="password"] input').fill('clave-segura-1');
-    await expect(create.getAttribute('aria-disabled')).resolves.toBe('true');
+    await eventually(() => create.getAttribute('aria-disabled')).toBe('true');
     await register.locator('ion-icon[aria-label="Incorrecto"]').waitFor();
 
     await register.locator('ion-input[formcontrolname="email"] input').fill(freshEmail('nuevo'));
     await pickDay(page, register.locator('app-date-field'));
-    await expect(create.getAttribute('aria-disabled')).resolves.not.toBe('true');
+    await eventually(() => create.getAttribute('aria-disabled')).not.toBe('true');
     await create.click();
 
     await page.locator('app-register').waitFor({ state: 'detached' });
     await page.locator('app-home').waitFor();
-    expect(await page.locator('app-login').count()).toBe(0);
+    await eventually(() => page.locator('app-login').count()).toBe(0);
     // The new root is the only screen: the menu button, not a back control.
     await page.locator('app-home ion-menu-button').waitFor();
   });
@@ -185,10 +184,10 @@ describe('accounts', () => {
     // "Cerrar sesión" shows from the next start on, with the stored complete profile.
     await page.reload();
     await page.locator('app-home').waitFor();
-    expect(await menuEntries(page)).toContain('Cerrar sesión');
+    await eventually(() => menuEntries(page)).toContain('Cerrar sesión');
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await eventually(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     await signIn(page, email, 'clave-vuelve-1');
     await page.locator('app-login').waitFor({ state: 'detached' });
@@ -203,23 +202,23 @@ describe('accounts', () => {
     const menuDisabled = () =>
       page.evaluate(() => (document.querySelector('ion-menu') as { disabled?: boolean }).disabled);
     await openLogin(page);
-    await expect.poll(menuDisabled).toBe(true);
+    await eventually(menuDisabled).toBe(true);
 
     await page.locator('app-login').getByText('Crear cuenta').click();
     await page.locator('app-register').waitFor();
-    await expect.poll(menuDisabled).toBe(true);
+    await eventually(menuDisabled).toBe(true);
     // The back control is there and light on the dark page.
     const back = page.locator('app-register ion-back-button');
-    await expect(back.evaluate((b) => getComputedStyle(b).color)).resolves.toBe(
+    await eventually(() => back.evaluate((b) => getComputedStyle(b).color)).toBe(
       'rgb(255, 255, 255)',
     );
     await back.click();
     await page.locator('app-register').waitFor({ state: 'detached' });
-    await expect.poll(menuDisabled).toBe(true);
+    await eventually(menuDisabled).toBe(true);
 
     await signIn(page, email, 'clave-menu-1');
     await page.locator('app-login').waitFor({ state: 'detached' });
-    await expect.poll(menuDisabled).toBe(false);
+    await eventually(menuDisabled).toBe(false);
   });
 
   it('refuses a wrong password with the one message', async () => {
@@ -227,11 +226,13 @@ describe('accounts', () => {
     const { page } = session;
     await openLogin(page);
     await signIn(page, 'demo@vantelle.co', 'no-es-la-clave');
-    expect(await alertText(page)).toContain('El usuario o contraseña ingresados son incorrectos.');
+    await eventually(() => alertText(page)).toContain(
+      'El usuario o contraseña ingresados son incorrectos.',
+    );
     await closeAlert(page);
-    await expect(
+    await eventually(() =>
       page.locator('app-login ion-input[formcontrolname="email"] input').inputValue(),
-    ).resolves.toBe('demo@vantelle.co');
+    ).toBe('demo@vantelle.co');
   });
 
   it('keeps "Ingresar" disabled while the address has a blank before or after it', async () => {
@@ -246,11 +247,11 @@ describe('accounts', () => {
     for (const typed of ['demo@vantelle.co ', ' demo@vantelle.co']) {
       await email.fill('');
       await email.pressSequentially(typed);
-      await expect(email.inputValue()).resolves.toBe(typed);
-      await expect.poll(() => submit.getAttribute('aria-disabled')).toBe('true');
+      await eventually(() => email.inputValue()).toBe(typed);
+      await eventually(() => submit.getAttribute('aria-disabled')).toBe('true');
     }
     await email.fill('demo@vantelle.co');
-    await expect.poll(() => submit.getAttribute('aria-disabled')).not.toBe('true');
+    await eventually(() => submit.getAttribute('aria-disabled')).not.toBe('true');
   });
 
   it('sends a reset mail to a known address and says so for an unknown one', async () => {
@@ -272,11 +273,11 @@ describe('accounts', () => {
     };
 
     await ask(freshEmail('nadie'));
-    expect(await alertText(page)).toContain('Usuario no encontrado.');
+    await eventually(() => alertText(page)).toContain('Usuario no encontrado.');
     await closeAlert(page);
 
     await ask(email);
-    expect(await alertText(page)).toContain(
+    await eventually(() => alertText(page)).toContain(
       'Se envio el link de restablecimiento de contraseña a su correo electrónico gracias.',
     );
     await closeAlert(page);
@@ -301,29 +302,29 @@ describe('accounts', () => {
 
     const profile = page.locator('app-profile');
     await profile.waitFor();
-    expect(await page.locator('app-login').count()).toBe(0);
+    await eventually(() => page.locator('app-login').count()).toBe(0);
     const update = profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' });
     await profile.getByText('Hola, Sofía Demo').waitFor();
     // As the only screen it has no back control.
-    await expect(profile.locator('ion-back-button').isVisible()).resolves.toBe(false);
-    await expect(
+    await eventually(() => profile.locator('ion-back-button').isVisible()).toBe(false);
+    await eventually(() =>
       profile.locator('ion-input[formcontrolname="name"] input').inputValue(),
-    ).resolves.toBe('Sofía Demo');
+    ).toBe('Sofía Demo');
     await profile
       .locator('ion-input[formcontrolname="email"] input')
       .fill('sofia.demo@example.com');
     await profile.locator('ion-input[formcontrolname="telephone"] input').fill('3105551234');
     // The birth date is still missing, so the profile cannot be sent yet.
-    await expect(update.getAttribute('aria-disabled')).resolves.toBe('true');
+    await eventually(() => update.getAttribute('aria-disabled')).toBe('true');
     await pickDay(page, profile.locator('app-date-field'));
-    await expect(update.getAttribute('aria-disabled')).resolves.not.toBe('true');
+    await eventually(() => update.getAttribute('aria-disabled')).not.toBe('true');
     await update.click();
 
     await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
     await page.locator('app-home ion-menu-button').waitFor();
     await profile.waitFor({ state: 'detached' });
     // A Facebook account without an address has none to confirm from: it is set at once.
-    expect(await alertText(page)).toContain('Tu correo electrónico quedó guardado');
+    await eventually(() => alertText(page)).toContain('Tu correo electrónico quedó guardado');
     await closeAlert(page);
 
     // Sign-in brings the identity's address into the session: the next one has a complete
@@ -337,12 +338,12 @@ describe('accounts', () => {
       .getByRole('button', { name: /Sofía Demo/ })
       .click();
     await session.page.locator('app-home ion-menu-button').waitFor();
-    expect(await session.page.locator('app-profile').count()).toBe(0);
-    expect(await menuEntries(session.page)).toContain('Cerrar sesión');
+    await eventually(() => session.page.locator('app-profile').count()).toBe(0);
+    await eventually(() => menuEntries(session.page)).toContain('Cerrar sesión');
     // And it stays so after a restart.
     await session.page.reload();
     await session.page.locator('app-home').waitFor();
-    expect(await session.page.locator('app-profile').count()).toBe(0);
+    await eventually(() => session.page.locator('app-profile').count()).toBe(0);
   });
 
   it('changes the e-mail on the profile, confirmed by its link, and signs in with the new address', async () => {
@@ -360,17 +361,17 @@ describe('accounts', () => {
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     const field = profile.locator('ion-input[formcontrolname="email"] input');
-    await expect.poll(() => field.inputValue()).toBe(email);
+    await eventually(() => field.inputValue()).toBe(email);
     await field.fill(changed);
     await profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' }).click();
     await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
-    expect(await alertText(page)).toContain(`Te enviamos un enlace a ${changed}`);
+    await eventually(() => alertText(page)).toContain(`Te enviamos un enlace a ${changed}`);
     await closeAlert(page);
     await page.locator('app-home').waitFor();
     await confirmEmailChange(email);
 
     // Signed in since this start of the app: "Cerrar sesión" is there all the same.
-    expect(await menuEntries(page)).toContain('Cerrar sesión');
+    await eventually(() => menuEntries(page)).toContain('Cerrar sesión');
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
     await signIn(page, changed, 'clave-correo-1');
@@ -378,9 +379,9 @@ describe('accounts', () => {
     await page.locator('app-home ion-menu-button').waitFor();
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-    await expect
-      .poll(() => page.locator('app-profile ion-input[formcontrolname="email"] input').inputValue())
-      .toBe(changed);
+    await eventually(() =>
+      page.locator('app-profile ion-input[formcontrolname="email"] input').inputValue(),
+    ).toBe(changed);
     // The session token stays in its own store, never in the stored session record.
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBeTruthy();
@@ -406,18 +407,18 @@ describe('accounts', () => {
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
-    await expect
-      .poll(() => profile.locator('ion-input[formcontrolname="name"] input').inputValue())
-      .toBe('Cliente Revocada');
+    await eventually(() =>
+      profile.locator('ion-input[formcontrolname="name"] input').inputValue(),
+    ).toBe('Cliente Revocada');
     await profile.locator('ion-button', { hasText: 'ACTUALIZAR PERFIL' }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
-    expect(await alertText(page)).toContain(
+    await eventually(() => alertText(page)).toContain(
       'Tu sesión terminó. Ingresa de nuevo a tu cuenta, por favor.',
     );
-    expect(await page.locator('ion-alert').count()).toBe(1);
+    await eventually(() => page.locator('ion-alert').count()).toBe(1);
     await closeAlert(page);
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
-    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBeNull();
+    await eventually(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await eventually(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 
   it('changes the photo with a picture from the file chooser', async () => {
@@ -439,9 +440,7 @@ describe('accounts', () => {
     const photo = profile.locator('#photo');
     // Pushed from the menu, it has the back control.
     await profile.locator('ion-back-button').waitFor({ state: 'visible' });
-    await expect
-      .poll(() => photo.getAttribute('src'), { timeout: 5000 })
-      .toBe('assets/imgs/default_client.png');
+    await eventually(() => photo.getAttribute('src')).toBe('assets/imgs/default_client.png');
 
     await profile.locator('ion-fab-button').click();
     const sheet = page.locator('ion-action-sheet');
@@ -453,10 +452,8 @@ describe('accounts', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('Alerta!').waitFor();
     await closeAlert(page);
-    await expect
-      .poll(() => photo.getAttribute('src'), { timeout: 5000 })
-      .not.toBe('assets/imgs/default_client.png');
+    await eventually(() => photo.getAttribute('src')).not.toBe('assets/imgs/default_client.png');
     // The new picture is wider than tall.
-    await expect.poll(() => photo.getAttribute('class'), { timeout: 5000 }).toBe('imgAncha');
+    await eventually(() => photo.getAttribute('class')).toBe('imgAncha');
   });
 });

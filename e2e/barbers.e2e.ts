@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness/browser';
 import { openCircunvalar } from './harness/journeys';
+import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -23,21 +24,23 @@ describe('barber choice', () => {
       .click();
     const screen = page.locator('app-barbers');
     await screen.getByText('Elige tu barbero:', { exact: true }).waitFor();
-    await expect(screen.locator('.header-picture').getAttribute('src')).resolves.toBe(
+    await eventually(() => screen.locator('.header-picture').getAttribute('src')).toBe(
       branchPicture,
     );
-    await expect
-      .poll(() => screen.locator('.barber-name').allInnerTexts())
-      .toEqual(['ANDRÉS GÓMEZ', 'JULIÁN RESTREPO', 'CAMILO RÍOS']);
-    await expect(screen.getByText('Puntuación:').count()).resolves.toBe(3);
+    await eventually(() => screen.locator('.barber-name').allInnerTexts()).toEqual([
+      'ANDRÉS GÓMEZ',
+      'JULIÁN RESTREPO',
+      'CAMILO RÍOS',
+    ]);
+    await eventually(() => screen.getByText('Puntuación:').count()).toBe(3);
     // Read-only here: a rating picture per barber, no choices.
-    await expect(screen.getByRole('radio').count()).resolves.toBe(0);
-    await expect(
+    await eventually(() => screen.getByRole('radio').count()).toBe(0);
+    await eventually(() =>
       screen
         .locator('.barber-row', { hasText: 'ANDRÉS' })
         .getByRole('img', { name: /Calificación/ })
         .getAttribute('aria-label'),
-    ).resolves.toBe('Calificación 4.5 de 5');
+    ).toBe('Calificación 4.5 de 5');
   });
 
   it('enlarges a photo on a tap, and only that', async () => {
@@ -57,22 +60,22 @@ describe('barber choice', () => {
     const box = (await photo.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await expect.poll(() => screen.locator('.barber-frame.ion-activated').count()).toBe(1);
-    await expect(row.getAttribute('class')).resolves.not.toMatch(/\bion-activated\b/);
+    await eventually(() => screen.locator('.barber-frame.ion-activated').count()).toBe(1);
+    await eventually(() => row.getAttribute('class')).not.toMatch(/\bion-activated\b/);
     // Letting go completes the tap.
     await page.mouse.up();
     const dialog = page.locator('ion-modal app-picture-dialog img');
     await dialog.waitFor();
-    await expect(dialog.getAttribute('src')).resolves.toBe(address);
-    await expect(page.locator('ion-modal').innerText()).resolves.toBe('');
-    await expect(page.locator('ion-modal ion-button, ion-modal button').count()).resolves.toBe(0);
+    await eventually(() => dialog.getAttribute('src')).toBe(address);
+    await eventually(() => page.locator('ion-modal').innerText()).toBe('');
+    await eventually(() => page.locator('ion-modal ion-button, ion-modal button').count()).toBe(0);
     // Still the barber choice underneath: the tap did not go on to the booking.
-    await expect(
+    await eventually(() =>
       page
         .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
         .last()
         .evaluate((el) => el.tagName),
-    ).resolves.toBe('APP-BARBERS');
+    ).toBe('APP-BARBERS');
 
     // A tap outside the picture closes it.
     await page.locator('ion-modal ion-backdrop').click({ position: { x: 8, y: 8 } });
@@ -89,7 +92,7 @@ describe('barber choice', () => {
     await photo.click();
     const dialog = page.locator('ion-modal app-picture-dialog img');
     await dialog.waitFor();
-    await expect(dialog.getAttribute('src')).resolves.toBe(await photo.getAttribute('src'));
+    await eventually(() => dialog.getAttribute('src')).toBe(await photo.getAttribute('src'));
   });
 
   it('sends a pending rating on opening the barber choice, and again on leaving later', async () => {
@@ -112,7 +115,7 @@ describe('barber choice', () => {
     await detail.locator('ion-segment-button', { hasText: 'Servicios' }).click();
     await detail.locator('ion-button', { hasText: 'Reservar' }).first().click();
     await page.locator('app-barbers').getByText('Elige tu barbero:', { exact: true }).waitFor();
-    await expect.poll(() => ratings.length).toBe(1);
+    await eventually(() => ratings.length).toBe(1);
 
     await page.locator('app-barbers ion-back-button').click();
     await page.locator('app-barbers').waitFor({ state: 'detached' });
@@ -120,7 +123,7 @@ describe('barber choice', () => {
     await detail.getByText('Corte clásico', { exact: true }).waitFor();
     expect(serviceLoads).toBe(1);
     await detail.locator('ion-back-button').click();
-    await expect.poll(() => ratings.length).toBe(2);
+    await eventually(() => ratings.length).toBe(2);
     expect(ratings[1]).toEqual(ratings[0]);
     expect(ratings[0]).toMatchObject({ collaborator: 'barber-camilo-rios', ranking: 5 });
   });

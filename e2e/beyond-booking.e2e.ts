@@ -10,6 +10,7 @@ import {
 import { backend, openApp, type AppSession } from './harness/browser';
 import { chooseDay, dayAhead, signIn } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
+import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -24,7 +25,7 @@ describe('the loyalty card in the menu', () => {
     session = await openApp();
     const { page } = session;
     await signInFromMenu(page, account);
-    expect(await openMenuEntries(page)).toEqual([
+    await eventually(() => openMenuEntries(page)).toEqual([
       'Mis sedes',
       'Todas las sedes',
       'Mi perfil',
@@ -47,10 +48,10 @@ describe('any barber', () => {
       .click();
     const screen = page.locator('app-barbers');
     const first = screen.locator('ion-item').first();
-    await expect.poll(() => first.innerText()).toContain('Cualquier barbero');
-    expect(await first.locator('.any-barber-picture svg').count()).toBe(1);
-    expect(await first.locator('app-star-rating').count()).toBe(0);
-    await expect(screen.locator('ion-item').count()).resolves.toBe(4);
+    await eventually(() => first.innerText()).toContain('Cualquier barbero');
+    await eventually(() => first.locator('.any-barber-picture svg').count()).toBe(1);
+    await eventually(() => first.locator('app-star-rating').count()).toBe(0);
+    await eventually(() => screen.locator('ion-item').count()).toBe(4);
   });
 });
 
@@ -72,11 +73,11 @@ describe('booking beyond the road', () => {
       .click();
     await page.locator('app-barbers .any-barber-row').click();
     const screen = page.locator('app-reservation');
-    await expect.poll(() => screen.locator('.barber-name').innerText()).toBe('Cualquier barbero');
+    await eventually(() => screen.locator('.barber-name').innerText()).toBe('Cualquier barbero');
     await chooseDay(page, await dayAhead(page, 3));
     const box = screen.locator('.hour-box').first();
     await box.click();
-    await expect.poll(() => box.getAttribute('aria-pressed')).toBe('true');
+    await eventually(() => box.getAttribute('aria-pressed')).toBe('true');
     const sent = page.waitForRequest((r) => r.url().endsWith('/save-reservation'));
     await screen.locator('ion-button.take-reservation').click();
     const body = (await sent).postDataJSON() as { collaborator: string; hour: string };
@@ -109,10 +110,10 @@ describe('booking beyond the road', () => {
     await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
     const card = page.locator('app-reservations .reservation-card').first();
     await card.waitFor();
-    await expect(card.innerText()).resolves.toContain(assigned);
-    await expect(
+    await eventually(() => card.innerText()).toContain(assigned);
+    await eventually(() =>
       card.locator('ion-button', { hasText: 'Agregar al calendario' }).count(),
-    ).resolves.toBe(1);
+    ).toBe(1);
   }, 120_000);
 
   it('books again from a cancelled card, with the same service and barber', async () => {
@@ -170,13 +171,13 @@ describe('booking beyond the road', () => {
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
     const card = page.locator('app-reservations .reservation-card').first();
-    await expect.poll(() => card.innerText()).toContain('Estado de la reserva: cancelada');
+    await eventually(() => card.innerText()).toContain('Estado de la reserva: cancelada');
     await card.locator('ion-button', { hasText: 'Reservar de nuevo' }).click();
 
     const screen = page.locator('app-reservation');
     await screen.getByText('Confirmar reserva', { exact: true }).waitFor();
-    await expect.poll(() => screen.locator('.barber-name').innerText()).toBe('Andrés Gómez');
-    await expect(screen.locator('.service-name').allInnerTexts()).resolves.toEqual([
+    await eventually(() => screen.locator('.barber-name').innerText()).toBe('Andrés Gómez');
+    await eventually(() => screen.locator('.service-name').allInnerTexts()).toEqual([
       'Corte clásico',
     ]);
     await screen.locator('.hour-box').first().waitFor();

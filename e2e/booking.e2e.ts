@@ -11,6 +11,7 @@ import {
   signIn,
   signInWithoutContact,
 } from './harness/booking';
+import { eventually } from './harness/wait';
 
 const sessions: AppSession[] = [];
 
@@ -28,7 +29,7 @@ async function start(): Promise<Page> {
 async function chooseFirstHour(page: Page): Promise<{ time: string; name: string }> {
   const box = page.locator('app-reservation .hour-box').first();
   await box.click();
-  await expect.poll(() => box.getAttribute('aria-pressed')).toBe('true');
+  await eventually(() => box.getAttribute('aria-pressed')).toBe('true');
   return { time: (await box.innerText()).trim(), name: (await box.getAttribute('aria-label'))! };
 }
 
@@ -48,9 +49,9 @@ describe('booking', () => {
     await openBarber(page, 'Andrés Gómez');
     const screen = page.locator('app-reservation');
     await screen.getByText('Confirmar reserva', { exact: true }).waitFor();
-    await expect(screen.locator('.barber-name').innerText()).resolves.toBe('Andrés Gómez');
+    await eventually(() => screen.locator('.barber-name').innerText()).toBe('Andrés Gómez');
     // The total is worked out once the screen has its services.
-    await expect.poll(() => screen.locator('.total').innerText()).toBe('$25,000');
+    await eventually(() => screen.locator('.total').innerText()).toBe('$25,000');
 
     // Before an hour is chosen, the reservation is not taken.
     await screen.locator('ion-button.take-reservation').click();
@@ -69,11 +70,11 @@ describe('booking', () => {
     await heading(page).getByText('CITA CONFIRMADA').waitFor();
     const dd = String(day.day).padStart(2, '0');
     const mm = String(day.month).padStart(2, '0');
-    await expect
-      .poll(() => heading(page).innerText())
-      .toBe(`CITA CONFIRMADA\n${dd}-${mm}-${day.year}, ${hour.time}`);
+    await eventually(() => heading(page).innerText()).toBe(
+      `CITA CONFIRMADA\n${dd}-${mm}-${day.year}, ${hour.time}`,
+    );
     // The confirmation is the only screen: no way back to the reservation.
-    await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
+    await eventually(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     const body = request.postDataJSON() as { id_client: string; hour: string; hours: unknown[] };
     const held = await backendReservations(body.id_client, request.headers()['authorization']);
@@ -95,15 +96,15 @@ describe('booking', () => {
     await openBarber(page, 'Andrés Gómez');
     const alert = page.locator('ion-alert');
     await alert.waitFor();
-    await expect(alert.locator('.alert-title').innerText()).resolves.toBe('Mensaje');
-    await expect(alert.locator('.alert-sub-title').textContent()).resolves.toBe(
+    await eventually(() => alert.locator('.alert-title').innerText()).toBe('Mensaje');
+    await eventually(() => alert.locator('.alert-sub-title').textContent()).toBe(
       'Actualiza tu  perfil.',
     );
     await page.locator('app-profile').waitFor();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
-    await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
-    await expect(page.locator('app-reservation').count()).resolves.toBe(0);
+    await eventually(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await eventually(() => page.locator('app-reservation').count()).toBe(0);
   });
 
   it('lets one of two customers racing for the same hour have it; the other is told and can leave', async () => {
@@ -128,24 +129,22 @@ describe('booking', () => {
 
     const requests = await Promise.all(pages.map((page) => takeReservation(page)));
     expect(requests[0].postDataJSON().hours).toEqual(requests[1].postDataJSON().hours);
-    await expect
-      .poll(async () =>
-        (await Promise.all(pages.map((page) => heading(page).innerText()))).map((t) => t.trim()),
-      )
-      .toEqual(
-        expect.arrayContaining([expect.stringMatching(/^CITA CONFIRMADA/), expect.any(String)]),
-      );
+    await eventually(async () =>
+      (await Promise.all(pages.map((page) => heading(page).innerText()))).map((t) => t.trim()),
+    ).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^CITA CONFIRMADA/), expect.any(String)]),
+    );
     const texts = await Promise.all(pages.map((page) => heading(page).innerText()));
     const winner = texts.findIndex((t) => t.startsWith('CITA CONFIRMADA'));
     expect(winner).not.toBe(-1);
     const loser = pages[1 - winner];
-    await expect
-      .poll(() => heading(loser).innerText())
-      .toBe('Lo sentimos, esa hora acaba de ser reservada por otra persona. Elige otra hora.');
+    await eventually(() => heading(loser).innerText()).toBe(
+      'Lo sentimos, esa hora acaba de ser reservada por otra persona. Elige otra hora.',
+    );
     // The ring stops, and the way out leads home.
-    await expect(
+    await eventually(() =>
       loser.locator('app-check-reservation svg.ring').getAttribute('class'),
-    ).resolves.not.toMatch(/turning/);
+    ).not.toMatch(/turning/);
     await loser
       .locator('app-check-reservation ion-button', { hasText: 'VOLVER AL INICIO' })
       .click();
@@ -176,26 +175,26 @@ describe('booking', () => {
     const list = page.locator('app-reservations');
     const card = list.locator('.reservation-card').first();
     await card.waitFor();
-    await expect(card.innerText()).resolves.toContain('Camilo Ríos');
-    await expect(card.innerText()).resolves.toContain(`Hora: ${hour.time}`);
-    await expect(card.innerText()).resolves.toContain('Estado de la reserva: activa');
+    await eventually(() => card.innerText()).toContain('Camilo Ríos');
+    await eventually(() => card.innerText()).toContain(`Hora: ${hour.time}`);
+    await eventually(() => card.innerText()).toContain('Estado de la reserva: activa');
 
     await card.locator('ion-button', { hasText: 'Cancelar reserva' }).click();
     const confirm = page.locator('ion-alert', { hasText: 'Mensaje de confirmación:' });
     await confirm.locator('.alert-message small').waitFor();
     await confirm.getByRole('button', { name: 'OK' }).click();
-    await expect(card.innerText()).resolves.toContain('Estado de la reserva: cancelada');
+    await eventually(() => card.innerText()).toContain('Estado de la reserva: cancelada');
     const answer = page.locator('ion-alert', { hasText: 'Tu reserva fue cancelada.' });
     await answer.getByRole('button', { name: 'Ok' }).click();
     await answer.waitFor({ state: 'detached' });
-    await expect(card.locator('ion-button', { hasText: 'Cancelar reserva' }).count()).resolves.toBe(
-      0,
-    );
+    await eventually(() =>
+      card.locator('ion-button', { hasText: 'Cancelar reserva' }).count(),
+    ).toBe(0);
 
     await list.locator('ion-back-button').click();
     await list.waitFor({ state: 'detached' });
     await openBarber(page, 'Camilo Ríos');
     const screen = await chooseDay(page, day);
-    await expect(screen.locator('.hour-box').first().innerText()).resolves.toBe(hour.time);
+    await eventually(() => screen.locator('.hour-box').first().innerText()).toBe(hour.time);
   }, 120_000);
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backend, openApp, type AppSession } from './harness/browser';
 import { openCircunvalar } from './harness/journeys';
+import { eventually } from './harness/wait';
 
 interface BarberAnswer {
   _id: string;
@@ -54,31 +55,31 @@ describe('branch detail', () => {
     const search = screen.locator('ion-searchbar input');
 
     await search.fill('(');
-    await expect
-      .poll(() => serviceNames(screen))
-      .toEqual(['Corte + barba (combo)', 'Mascarilla negra (carbón)']);
+    await eventually(() => serviceNames(screen)).toEqual([
+      'Corte + barba (combo)',
+      'Mascarilla negra (carbón)',
+    ]);
 
     await search.fill('CORTE');
-    await expect
-      .poll(() => serviceNames(screen))
-      .toEqual(['Corte clásico', 'Corte + barba (combo)']);
+    await eventually(() => serviceNames(screen)).toEqual([
+      'Corte clásico',
+      'Corte + barba (combo)',
+    ]);
 
     await showSection(screen, 'Barberos');
     await screen.getByText('BARBEROS', { exact: true }).waitFor();
-    await expect(screen.locator('ion-searchbar input').inputValue()).resolves.toBe('CORTE');
-    await expect(screen.locator('.barber-row').count()).resolves.toBe(0);
+    await eventually(() => screen.locator('ion-searchbar input').inputValue()).toBe('CORTE');
+    await eventually(() => screen.locator('.barber-row').count()).toBe(0);
 
     await screen.locator('ion-searchbar input').fill('');
-    await expect.poll(() => screen.locator('.barber-row').count()).toBe(3);
+    await eventually(() => screen.locator('.barber-row').count()).toBe(3);
 
     await screen.locator('ion-searchbar input').fill('ríos');
-    await expect
-      .poll(() => screen.locator('.barber-name').allInnerTexts())
-      .toEqual(['CAMILO RÍOS']);
+    await eventually(() => screen.locator('.barber-name').allInnerTexts()).toEqual(['CAMILO RÍOS']);
 
     await showSection(screen, 'Servicios');
-    await expect(screen.locator('ion-searchbar input').inputValue()).resolves.toBe('ríos');
-    await expect.poll(() => serviceNames(screen)).toEqual([]);
+    await eventually(() => screen.locator('ion-searchbar input').inputValue()).toBe('ríos');
+    await eventually(() => serviceNames(screen)).toEqual([]);
   });
 
   it('shows durations and prices by their kind', async () => {
@@ -86,21 +87,19 @@ describe('branch detail', () => {
     const screen = await openCircunvalar(session.page);
     const card = (name: string) => screen.locator('ion-card', { hasText: name });
 
-    await expect(card('Corte clásico').innerText()).resolves.toMatch(
+    await eventually(() => card('Corte clásico').innerText()).toMatch(
       /30 Minutos[\s\S]*Precio: \$25,000/,
     );
-    await expect(card('Corte + barba (combo)').innerText()).resolves.toContain('Desde: $40,000');
-    await expect(card('Diseño de cejas').innerText()).resolves.toContain('Precio: $12,500.5');
-    await expect(card('Afeitado tradicional').innerText()).resolves.not.toMatch(/\$|Precio/);
+    await eventually(() => card('Corte + barba (combo)').innerText()).toContain('Desde: $40,000');
+    await eventually(() => card('Diseño de cejas').innerText()).toContain('Precio: $12,500.5');
+    await eventually(() => card('Afeitado tradicional').innerText()).not.toMatch(/\$|Precio/);
     // Without a picture there is neither a picture nor a spinner.
-    await expect(card('Diseño de cejas').locator('img, ion-spinner').count()).resolves.toBe(0);
-    await expect
-      .poll(() =>
-        card('Corte clásico')
-          .locator('img')
-          .evaluate((img) => getComputedStyle(img).opacity),
-      )
-      .toBe('1');
+    await eventually(() => card('Diseño de cejas').locator('img, ion-spinner').count()).toBe(0);
+    await eventually(() =>
+      card('Corte clásico')
+        .locator('img')
+        .evaluate((img) => getComputedStyle(img).opacity),
+    ).toBe('1');
   });
 
   it('shows the way there and the numbers', async () => {
@@ -110,17 +109,17 @@ describe('branch detail', () => {
     await showSection(screen, 'Como Llegar');
     await screen.getByText('Pereira - Av. Circunvalar #12-34', { exact: true }).waitFor();
     const map = screen.locator('img.branch-map');
-    await expect(map.getAttribute('src')).resolves.toContain(
+    await eventually(() => map.getAttribute('src')).toContain(
       '/v4/mapbox.emerald/pin-s-marker+285A98(-75.6961,4.8133)/-75.6961,4.8133,16/600x300@2x.png?access_token=',
     );
-    await expect
-      .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+    await eventually(() =>
+      map.evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
 
     await screen.locator('ion-button', { hasText: 'Llevame' }).click();
     const sheet = session.page.locator('ion-action-sheet');
     await sheet.getByText('Con que App deseas ir?').waitFor();
-    await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual(['Mapa', 'Waze']);
+    await eventually(() => sheet.getByRole('button').allInnerTexts()).toEqual(['Mapa', 'Waze']);
     // The link goes to the system (a new window here); answer it locally, the test is offline.
     await session.context.route('https://waze.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: 'waze' }),
@@ -134,7 +133,7 @@ describe('branch detail', () => {
 
     await showSection(screen, 'Llámanos');
     await screen.locator('ion-button', { hasText: '3001234567' }).first().waitFor();
-    await expect(screen.locator('ion-button', { hasText: '573001234567' }).count()).resolves.toBe(
+    await eventually(() => screen.locator('ion-button', { hasText: '573001234567' }).count()).toBe(
       1,
     );
   });
@@ -151,13 +150,13 @@ describe('branch detail', () => {
     await row('ANDRÉS GÓMEZ').getByRole('radio', { name: '2 estrellas' }).click();
     const julianStar = row('JULIÁN RESTREPO').getByRole('radio', { name: '1 estrella' });
     await julianStar.click();
-    await expect.poll(() => julianStar.getAttribute('aria-checked')).toBe('true');
+    await eventually(() => julianStar.getAttribute('aria-checked')).toBe('true');
 
     await screen.locator('ion-back-button').click();
     await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
 
     // Julián's seeded ratings are 4, 4 and 3; with this customer's 1 the average is 3.
-    await expect.poll(() => barberRanking('Julián Restrepo')).toBe(3);
-    expect(await barberRanking('Andrés Gómez')).toBe(andresBefore);
+    await eventually(() => barberRanking('Julián Restrepo')).toBe(3);
+    await eventually(() => barberRanking('Andrés Gómez')).toBe(andresBefore);
   });
 });

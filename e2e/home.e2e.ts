@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
+import { eventually, waitUntilStill } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -32,9 +33,10 @@ describe('home screen', () => {
     // Neither a tap on the darkened backdrop nor the Escape key closes the chooser.
     await page.mouse.click(195, 60);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(600);
-    await expect(chooser(page).getByText('Selecciona tu ciudad:').isVisible()).resolves.toBe(true);
-    expect(await branchNames(page)).toEqual([]);
+    // Had either started a dismissal, the sheet would have slid away by the time all is still.
+    await waitUntilStill(page);
+    await eventually(() => chooser(page).getByText('Selecciona tu ciudad:').isVisible()).toBe(true);
+    await eventually(() => branchNames(page)).toEqual([]);
   });
 
   it('lists the chosen city and keeps the choice across a reload', async () => {
@@ -43,7 +45,7 @@ describe('home screen', () => {
     await chooser(page).getByRole('button', { name: 'Bogotá', exact: true }).click();
     await page.getByText('VANTELLE CHAPINERO', { exact: true }).waitFor();
     expect((await branchNames(page)).sort()).toEqual(['VANTELLE CHAPINERO', 'VANTELLE USAQUÉN']);
-    await expect(page.locator('app-home .branch-city').first().innerText()).resolves.toBe(
+    await eventually(() => page.locator('app-home .branch-city').first().innerText()).toBe(
       'Bogotá - COLOMBIA',
     );
 
@@ -51,7 +53,7 @@ describe('home screen', () => {
     await waitForFirstScreen(page);
     await page.getByText('VANTELLE USAQUÉN', { exact: true }).waitFor();
     expect((await branchNames(page)).sort()).toEqual(['VANTELLE CHAPINERO', 'VANTELLE USAQUÉN']);
-    expect(await chooser(page).count()).toBe(0);
+    await eventually(() => chooser(page).count()).toBe(0);
   });
 
   it('"Todas" lists all six branches, the one without a city under the default city', async () => {
@@ -59,17 +61,17 @@ describe('home screen', () => {
     const { page } = session;
     await chooser(page).getByRole('button', { name: 'Todas', exact: true }).click();
     await page.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
-    expect(await branchNames(page)).toHaveLength(6);
+    await eventually(() => branchNames(page)).toHaveLength(6);
     const card = page.locator('app-home .branch-card', { hasText: 'VANTELLE DOSQUEBRADAS' });
-    await expect(card.locator('.branch-city').innerText()).resolves.toBe('PEREIRA - COLOMBIA');
+    await eventually(() => card.locator('.branch-city').innerText()).toBe('PEREIRA - COLOMBIA');
     const circunvalar = page.locator('app-home .branch-card', { hasText: 'VANTELLE CIRCUNVALAR' });
-    await expect(circunvalar.locator('.branch-address').innerText()).resolves.toBe(
+    await eventually(() => circunvalar.locator('.branch-address').innerText()).toBe(
       'AV. CIRCUNVALAR #12-34',
     );
     // The pictures load lazily and keep their place while they do.
     const picture = card.locator('img');
-    await expect(picture.getAttribute('loading')).resolves.toBe('lazy');
-    await expect(picture.getAttribute('width')).resolves.toBeTruthy();
+    await eventually(() => picture.getAttribute('loading')).toBe('lazy');
+    await eventually(() => picture.getAttribute('width')).toBeTruthy();
   });
 
   it('goes into a branch and back with the browser back button, asking again after "Todas"', async () => {
@@ -94,16 +96,17 @@ describe('home screen', () => {
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Mis sedes', { exact: true }).click();
     await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
-    await expect(page.locator('app-home').count()).resolves.toBe(2);
+    await eventually(() => page.locator('app-home').count()).toBe(2);
 
     await page.goBack();
-    await page.waitForTimeout(600);
+    // Had the back button popped the pushed list, its page would have slid away by now.
+    await waitUntilStill(page);
     // The chooser still belongs to the screen it was asked for.
-    await expect(page.locator('app-home').count()).resolves.toBe(2);
+    await eventually(() => page.locator('app-home').count()).toBe(2);
     await chooser(page).getByRole('button', { name: 'Medellín', exact: true }).click();
     const pushed = page.locator('app-home').nth(1);
     await pushed.getByText('VANTELLE EL POBLADO', { exact: true }).waitFor();
-    await expect(pushed.locator('.branch-name').allInnerTexts()).resolves.toEqual([
+    await eventually(() => pushed.locator('.branch-name').allInnerTexts()).toEqual([
       'VANTELLE EL POBLADO',
     ]);
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { E2E, openApp, waitForFirstScreen, type AppSession } from './harness/browser';
+import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -39,64 +40,67 @@ describe('installable and resilient', () => {
     expect(zoomable).not.toMatch(/user-scalable=no|maximum-scale/);
   });
 
-  // Under the whole parallel run the worker now and then answers the offline reload with an
-  // error status although it controls the page and has the shell cached; alone it never does.
-  // Until that is understood the check gets another try rather than being dropped.
-  it(
-    'opens again without network, and says the phone is offline instead of waiting',
-    { retry: 2 },
-    async () => {
-      session = await openApp();
-      const { page, context } = session;
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).waitFor();
-      // The worker caches the shell after it has started: wait until the page and its scripts
-      // are in its caches.
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              await navigator.serviceWorker.ready;
-              // Only a page the worker controls is answered by it after a reload.
-              if (!navigator.serviceWorker.controller) return false;
-              const state = await (await fetch('/ngsw/state')).text();
-              if (!state.includes('Driver state: NORMAL')) return false;
-              const files = ['/index.html', ...[...document.scripts].map((s) => s.src)];
-              const cached = await Promise.all(files.map((f) => caches.match(f)));
-              return cached.every(Boolean);
-            }),
-          { timeout: 30_000 },
-        )
-        .toBe(true);
+  it('opens again without network, and says the phone is offline instead of waiting', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).waitFor();
+    // The worker prefetches the whole shell after it has started, every lazy screen's chunk
+    // included; an offline start needs all of it, not only the scripts the page has run so
+    // far (a chunk still missing is fetched from the network, which is gone).
+    await eventually(
+      () =>
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          // Only a page the worker controls is answered by it after a reload.
+          if (!navigator.serviceWorker.controller) return false;
+          const state = await (await fetch('/ngsw/state')).text();
+          if (!state.includes('Driver state: NORMAL')) return false;
+          const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const shell = manifest.assetGroups.find((g) => g.name === 'app-shell')?.urls ?? [];
+          const cached = await Promise.all(shell.map((f) => caches.match(f)));
+          return shell.length > 0 && cached.every(Boolean);
+        }),
+      { timeout: 30_000 },
+    ).toBe(true);
 
-      await context.setOffline(true);
-      await page.reload();
-      await waitForFirstScreen(page);
-      // The cities cannot be fetched: one short toast, and nothing else changes.
-      const toast = page.locator('ion-toast');
-      await toast.waitFor();
-      await expect(toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).resolves.toContain(
-        'Sin conexión a internet.',
-      );
-      expect(await page.locator('ion-toast').count()).toBe(1);
-      await toast.waitFor({ state: 'detached', timeout: 5000 });
-      await context.setOffline(false);
-    },
-  );
+    await context.setOffline(true);
+    const reloaded = await page.reload();
+    if (!reloaded?.ok()) {
+      // Say what the worker thought, rather than only that the page did not come.
+      const probe = await context.newPage();
+      await probe.goto(E2E.appUrl + '/ngsw/state');
+      const state = await probe.locator('body').innerText();
+      throw new Error(`Offline start answered ${reloaded?.status()}; the worker:\n${state}`);
+    }
+    await waitForFirstScreen(page);
+    // The cities cannot be fetched: one short toast, and nothing else changes.
+    const toast = page.locator('ion-toast');
+    await toast.waitFor();
+    await eventually(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain(
+      'Sin conexión a internet.',
+    );
+    await eventually(() => page.locator('ion-toast').count()).toBe(1);
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    await context.setOffline(false);
+  });
 
   it('lets the page reach only its own origin, the backend and the identity service', async () => {
     session = await openApp();
     const { page } = session;
-    const blocked = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const seen: string[] = [];
+      (window as { blockedByPolicy?: string[] }).blockedByPolicy = seen;
       document.addEventListener('securitypolicyviolation', (e) => seen.push(e.blockedURI));
-      await fetch('https://example.org/data.json').catch(() => undefined);
+      void fetch('https://example.org/data.json').catch(() => undefined);
       const image = new Image();
       image.src = 'https://pictures.example.org/a.png';
       document.body.append(image);
-      await new Promise((r) => setTimeout(r, 300));
-      return seen;
     });
-    expect(blocked).toEqual(
+    await eventually(() =>
+      page.evaluate(() => (window as { blockedByPolicy?: string[] }).blockedByPolicy),
+    ).toEqual(
       expect.arrayContaining([
         'https://example.org/data.json',
         'https://pictures.example.org/a.png',

@@ -5,6 +5,7 @@ import {
   TEST_PUSH_DEVICE_ID,
   TEST_PUSH_TAP_EVENT,
 } from '../src/app/platform/push/web-push-service.e2e';
+import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -97,14 +98,14 @@ describe('loyalty card', () => {
       expect(newest).toContain(line);
     }
     expect(oldest).toContain('TOTAL: $32,500.5');
-    await expect(
+    await eventually(() =>
       screen
         .locator('.total-badge')
         .first()
         .evaluate((b) => [getComputedStyle(b).color, getComputedStyle(b).backgroundColor]),
-    ).resolves.toEqual(['rgb(255, 255, 255)', 'rgb(27, 127, 59)']);
-    expect(await screen.locator('.card-detail').count()).toBe(0);
-    expect(await screen.locator('.purchase-line-name').allInnerTexts()).toEqual([
+    ).toEqual(['rgb(255, 255, 255)', 'rgb(27, 127, 59)']);
+    await eventually(() => screen.locator('.card-detail').count()).toBe(0);
+    await eventually(() => screen.locator('.purchase-line-name').allInnerTexts()).toEqual([
       'Corte + barba (combo)',
       'SHAMPOO INCLUIDO',
       'Corte clásico',
@@ -115,7 +116,7 @@ describe('loyalty card', () => {
 
     await screen.locator('ion-segment-button', { hasText: 'Tarjeta Calverno' }).click();
     await screen.getByText('Tu tarjeta Oro', { exact: true }).waitFor();
-    expect(await screen.locator('.purchase').count()).toBe(0);
+    await eventually(() => screen.locator('.purchase').count()).toBe(0);
   });
 
   it('shows no card to a customer who signed out, only the invitation and a notice', async () => {
@@ -136,7 +137,7 @@ describe('loyalty card', () => {
     const alert = page.locator('ion-alert');
     await alert.locator('.alert-head img').waitFor();
     // An empty line, then the title, a comma and the body.
-    await expect(alert.locator('.alert-message').textContent()).resolves.toBe(
+    await eventually(() => alert.locator('.alert-message').textContent()).toBe(
       '\nHola,Revisa tus puntos',
     );
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -145,9 +146,9 @@ describe('loyalty card', () => {
     const screen = page.locator('app-detail-points');
     await screen.getByText('No pudimos cargar tu tarjeta', { exact: false }).waitFor();
     await screen.getByText(INVITATION, { exact: true }).waitFor();
-    expect(await screen.locator('ion-spinner').count()).toBe(0);
-    expect(await screen.locator('.card-detail').count()).toBe(0);
-    expect(await screen.locator('ion-segment').count()).toBe(0);
+    await eventually(() => screen.locator('ion-spinner').count()).toBe(0);
+    await eventually(() => screen.locator('.card-detail').count()).toBe(0);
+    await eventually(() => screen.locator('ion-segment').count()).toBe(0);
   });
 });
 
@@ -168,8 +169,8 @@ describe('gallery', () => {
       () =>
         !!(document.querySelector('app-gallery swiper-container') as { swiper?: unknown })?.swiper,
     );
-    expect(
-      await slides
+    await eventually(() =>
+      slides
         .locator('swiper-slide img')
         .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
     ).toEqual(data.map((d) => d.image));
@@ -184,22 +185,22 @@ describe('gallery', () => {
           pagination: !!el.shadowRoot?.querySelector('.swiper-pagination'),
         };
       });
-    await expect(state()).resolves.toEqual({
+    await eventually(() => state()).toEqual({
       active: 0,
       perView: 1,
       loop: false,
       autoplay: false,
       pagination: false,
     });
-    await expect(
+    await eventually(() =>
       screen
         .locator('ion-content')
         .evaluate((c) => getComputedStyle(c).getPropertyValue('--background').trim()),
-    ).resolves.toBe('#000000');
+    ).toBe('#000000');
 
     // A finger swiping to the left shows the next picture.
     // Once the screen has finished sliding in.
-    await expect.poll(() => slides.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+    await eventually(() => slides.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
     const box = (await slides.boundingBox())!;
     const y = Math.round(box.y + box.height / 2);
     const touch = await session.context.newCDPSession(page);
@@ -213,7 +214,7 @@ describe('gallery', () => {
       await finger('touchMove', box.x + box.width * (0.8 - (0.6 * step) / 8));
     }
     await finger('touchEnd', 0);
-    await expect.poll(async () => (await state()).active).toBe(1);
+    await eventually(async () => (await state()).active).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness/browser';
+import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
 
@@ -28,16 +29,16 @@ describe('side menu', () => {
       'Mis reservas',
       'Galería',
     ]);
-    await expect(menu.getByText('@vantellebarberia', { exact: true }).isVisible()).resolves.toBe(
+    await eventually(() => menu.getByText('@vantellebarberia', { exact: true }).isVisible()).toBe(
       true,
     );
     // Signed out: no logout entry.
-    expect(await menu.getByText('Cerrar sesión').count()).toBe(0);
+    await eventually(() => menu.getByText('Cerrar sesión').count()).toBe(0);
 
     await menu.getByText('Mi perfil', { exact: true }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Mensaje!', { exact: true }).waitFor();
-    await expect(alert.locator('.alert-message').innerText()).resolves.toContain(
+    await eventually(() => alert.locator('.alert-message').innerText()).toContain(
       'Registrate o ingresa tu cuenta, por favor.',
     );
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -59,12 +60,12 @@ describe('side menu', () => {
     await pushed.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
     await pushed.locator('ion-back-button').waitFor();
     // The stack marks the pushed screen: its menu button stays hidden.
-    await expect(pushed.locator('ion-menu-button').isVisible()).resolves.toBe(false);
+    await eventually(() => pushed.locator('ion-menu-button').isVisible()).toBe(false);
 
     await pushed.locator('ion-back-button').click();
     // Back on the root, the menu button is there while the pushed screen is still leaving.
     await page.locator('app-home').first().locator('ion-menu-button').waitFor();
     await pushed.waitFor({ state: 'detached' });
-    await expect(page.locator('app-home .branch-name').allInnerTexts()).resolves.toHaveLength(2);
+    await eventually(() => page.locator('app-home .branch-name').allInnerTexts()).toHaveLength(2);
   });
 });

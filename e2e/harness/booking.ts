@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { freshEmail, identitySignUp } from './accounts';
 import { backend } from './browser';
+import { eventually } from './wait';
 
 export { freshEmail };
 
@@ -108,13 +108,18 @@ export async function chooseDay(page: Page, day: Day): Promise<Locator> {
   }));
   if (shown.month !== day.month || shown.year !== day.year) {
     await picker.locator('.calendar-next-prev ion-button').last().click();
-    await page.waitForTimeout(400);
+    // The calendar scrolls to the next month, then draws it as its middle, working month.
+    await picker
+      .locator(
+        `.calendar-month:nth-of-type(2) button[data-day="1"][data-month="${day.month}"][data-year="${day.year}"]`,
+      )
+      .waitFor();
   }
   const button = picker.locator(
     `button[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`,
   );
   await button.dispatchEvent('click');
-  await expect.poll(() => button.getAttribute('aria-selected')).toBe('true');
+  await eventually(() => button.getAttribute('aria-selected')).toBe('true');
   await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Aceptar' }).click();
   await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
   await page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { E2E } from './environment';
@@ -31,6 +31,15 @@ afterAll(async () => {
   browser = undefined;
 });
 
+// An uncaught error or unhandled rejection in the app fails the test in which it happened,
+// even when the screen looked right.
+let pageErrors: string[] = [];
+afterEach(() => {
+  const errors = pageErrors;
+  pageErrors = [];
+  if (errors.length) throw new Error(`The app had page errors:\n${errors.join('\n')}`);
+});
+
 export interface AppSession {
   page: Page;
   context: BrowserContext;
@@ -57,7 +66,7 @@ export async function openApp(
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   await page.goto(E2E.appUrl + (options.path ?? '/'));
   if (options.waitForApp !== false) await waitForFirstScreen(page);
   return { page, context, close: () => context.close() };
