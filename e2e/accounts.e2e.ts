@@ -337,13 +337,14 @@ describe('accounts', () => {
       .locator('ion-action-sheet')
       .getByRole('button', { name: /Sofía Demo/ })
       .click();
-    await session.page.locator('app-home ion-menu-button').waitFor();
-    await eventually(() => session.page.locator('app-profile').count()).toBe(0);
-    await eventually(() => menuEntries(session.page)).toContain('Cerrar sesión');
+    const { page: again } = session;
+    await again.locator('app-home ion-menu-button').waitFor();
+    await eventually(() => again.locator('app-profile').count()).toBe(0);
+    await eventually(() => menuEntries(again)).toContain('Cerrar sesión');
     // And it stays so after a restart.
-    await session.page.reload();
-    await session.page.locator('app-home').waitFor();
-    await eventually(() => session.page.locator('app-profile').count()).toBe(0);
+    await again.reload();
+    await again.locator('app-home').waitFor();
+    await eventually(() => again.locator('app-profile').count()).toBe(0);
   });
 
   it('changes the e-mail on the profile, confirmed by its link, and signs in with the new address', async () => {
