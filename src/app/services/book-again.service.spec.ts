@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavigationService } from '../shell/navigation/navigation.service';
 import { ApiConfig } from '../shell/settings/api-config';
+import { FakeAlertController } from '../../testing/alert-controller.fake';
+import { FakeNavigation } from '../../testing/navigation.fake';
 import { BOOK_AGAIN_FAILURE, BookAgain } from './book-again.service';
 
 const cancelled = {
@@ -17,13 +19,13 @@ const andres = { _id: 'a', name: 'Andrés Gómez', image: 'a.jpg', experience: '
 
 describe('BookAgain', () => {
   let http: HttpTestingController;
-  let navigation: { push: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
+  let alerts: FakeAlertController;
   let bookAgain: BookAgain;
 
   beforeEach(() => {
-    navigation = { push: vi.fn(async () => true) };
-    alerts = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    navigation = new FakeNavigation();
+    alerts = new FakeAlertController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

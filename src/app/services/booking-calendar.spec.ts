@@ -6,6 +6,7 @@ import { AppointmentCalendar } from '../platform/calendar/appointment-calendar';
 import { FakeAppointmentCalendar } from '../platform/calendar/appointment-calendar.fake';
 import { ApiConfig } from '../shell/settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../shell/settings/deployment.generated';
+import { FakeToastController } from '../../testing/toast-controller.fake';
 import { BookingCalendar, CALENDAR_FAILURE } from './booking-calendar';
 
 const reservation = {
@@ -25,12 +26,12 @@ const branches = {
 describe('BookingCalendar', () => {
   let http: HttpTestingController;
   let calendar: FakeAppointmentCalendar;
-  let toasts: { create: ReturnType<typeof vi.fn> };
+  let toasts: FakeToastController;
   let service: BookingCalendar;
 
   beforeEach(() => {
     calendar = new FakeAppointmentCalendar();
-    toasts = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

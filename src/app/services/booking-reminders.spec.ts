@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
 import { FakeAppointmentReminders } from '../platform/reminders/appointment-reminders.fake';
 import { reminderId } from '../platform/reminders/reminder-schedule';
+import { FakeAlertController } from '../../testing/alert-controller.fake';
 import { BookingReminders } from './booking-reminders';
 
 const ahead = (id: string, days = 2) => ({
@@ -15,19 +16,16 @@ const ahead = (id: string, days = 2) => ({
 
 describe('BookingReminders', () => {
   let fake: FakeAppointmentReminders;
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let alerts: FakeAlertController;
   let answer: string;
   let reminders: BookingReminders;
 
   beforeEach(() => {
     fake = new FakeAppointmentReminders();
     answer = 'confirm';
-    alerts = {
-      create: vi.fn(async () => ({
-        present: async () => undefined,
-        onDidDismiss: async () => ({ role: answer }),
-      })),
-    };
+    alerts = new FakeAlertController();
+    // The customer answers as soon as the explanation shows.
+    alerts.onPresent = (alert) => void alert.dismiss(undefined, answer);
     TestBed.configureTestingModule({
       providers: [
         { provide: AppointmentReminders, useValue: fake },

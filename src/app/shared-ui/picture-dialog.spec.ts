@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { FakeModalController } from '../../testing/modal-controller.fake';
 import { PictureDialog, showPicture } from './picture-dialog';
 
 describe('PictureDialog', () => {
-  let modals: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let modals: FakeModalController;
 
   beforeEach(() => {
-    const modal = { style: new Map<string, string>(), present: vi.fn(async () => undefined) };
-    Object.assign(modal.style, { setProperty: (k: string, v: string) => modal.style.set(k, v) });
-    modals = { create: vi.fn(async () => modal), dismiss: vi.fn(async () => true) };
+    modals = new FakeModalController();
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
   });
 
@@ -34,9 +33,7 @@ describe('PictureDialog', () => {
     expect(options.component).toBe(PictureDialog);
     expect(options.componentProps).toEqual({ src: 'b.jpg' });
     expect(options.backdropDismiss).toBe(true);
-    expect((modal.style as unknown as Map<string, string>).get('--ion-backdrop-color')).toBe(
-      '#000',
-    );
-    expect(modal.present).toHaveBeenCalledOnce();
+    expect(modal.style.getPropertyValue('--ion-backdrop-color')).toBe('#000');
+    expect(modals.last.present).toHaveBeenCalledOnce();
   });
 });

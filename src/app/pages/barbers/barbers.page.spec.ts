@@ -5,6 +5,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import { NavigationService, UnknownPageError } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { nextTurn } from '../../../testing/next-turn';
+import { FakeModalController } from '../../../testing/modal-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { BarbersPage } from './barbers.page';
 
 const barbersUrl = `${ApiConfig.Api}/collaborators-x-branch`;
@@ -35,17 +38,17 @@ const barbers = (): Collaborator[] => [
 
 describe('BarbersPage', () => {
   let http: HttpTestingController;
-  let navigation: { push: ReturnType<typeof vi.fn> };
-  let modals: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
+  let modals: FakeModalController;
   let fixture: ComponentFixture<BarbersPage>;
   let page: BarbersPage;
 
-  function open(data: unknown): void {
+  function open(data: unknown, navigator: object = navigation): void {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: NavigationService, useValue: navigation },
+        { provide: NavigationService, useValue: navigator },
         { provide: ModalController, useValue: modals },
       ],
     });
@@ -61,9 +64,8 @@ describe('BarbersPage', () => {
   const root = () => fixture.nativeElement as HTMLElement;
 
   beforeEach(() => {
-    navigation = { push: vi.fn(async () => true) };
-    const modal = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
-    modals = { create: vi.fn(async () => modal), dismiss: vi.fn() };
+    navigation = new FakeNavigation();
+    modals = new FakeModalController();
   });
 
   afterEach(() => http.verify());
@@ -161,7 +163,7 @@ describe('BarbersPage', () => {
     root().querySelector<HTMLElement>('.barber-frame img')!.click();
     await Promise.resolve();
     expect(modals.create).toHaveBeenCalledOnce();
-    expect(modals.create.mock.calls[0][0].componentProps).toEqual({ src: 'a.jpg' });
+    expect(modals.options[0].componentProps).toEqual({ src: 'a.jpg' });
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
@@ -183,13 +185,22 @@ describe('BarbersPage', () => {
     expect(params.barber).toMatchObject({ _id: 'any', name: 'Cualquier barbero' });
   });
 
-  it('stays on this screen while the booking screen cannot be opened', async () => {
-    navigation.push.mockRejectedValue(new UnknownPageError('ReservationPage'));
-    open(chosen());
+  it('stays on this screen, still usable, while the booking screen cannot be opened', async () => {
+    // Not a mock function: its refusals must stay unhandled unless the screen handles them.
+    const refused: unknown[] = [];
+    const refusing = {
+      push: (page: unknown) => (refused.push(page), Promise.reject(new UnknownPageError(page))),
+    };
+    open(chosen(), refusing);
     http.expectOne(barbersUrl).flush(barbers());
     fixture.detectChanges();
-    expect(() => page.reservaTion(barbers()[0])).not.toThrow();
-    await Promise.resolve();
-    expect(navigation.push).toHaveBeenCalledOnce();
+    const book = () => root().querySelectorAll<HTMLElement>('.barber-experience')[0].click();
+    book();
+    // An uncaught refusal would be reported as an unhandled rejection by now.
+    await nextTurn();
+    fixture.detectChanges();
+    expect(root().querySelectorAll('.barber-row')).toHaveLength(2);
+    book();
+    expect(refused).toEqual(['ReservationPage', 'ReservationPage']);
   });
 });

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AppointmentCalendar } from '../../platform/calendar/appointment-calendar';
 import { FakeAppointmentCalendar } from '../../platform/calendar/appointment-calendar.fake';
@@ -9,6 +10,12 @@ import { reminderId } from '../../platform/reminders/reminder-schedule';
 import type { ReservationRequest } from '../../services/booking-records';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
+import {
+  attachScreen,
+  coverAndShowAgain,
+  IONIC_SCREEN_PROVIDERS,
+} from '../../../testing/ionic-screen';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import {
   CheckReservationPage,
   CONFIRMED,
@@ -37,7 +44,7 @@ const request = (): ReservationRequest => ({
 describe('CheckReservationPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<CheckReservationPage>;
-  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
   let reminders: FakeAppointmentReminders;
   let calendar: FakeAppointmentCalendar;
 
@@ -47,8 +54,8 @@ describe('CheckReservationPage', () => {
   const ring = () => el().querySelector('svg.ring')!.classList;
   const buttons = () => [...el().querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
 
-  function open(data: ReservationRequest | undefined = request()): void {
-    navigation = { setRoot: vi.fn(async () => true) };
+  function configure(providers: Provider[] = []): void {
+    navigation = new FakeNavigation();
     reminders = new FakeAppointmentReminders();
     calendar = new FakeAppointmentCalendar();
     TestBed.configureTestingModule({
@@ -58,10 +65,15 @@ describe('CheckReservationPage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: AppointmentReminders, useValue: reminders },
         { provide: AppointmentCalendar, useValue: calendar },
+        ...providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);
     ApiConfig.id_user = 'client-7';
+  }
+
+  function open(data: ReservationRequest | undefined = request()): void {
+    configure();
     fixture = TestBed.createComponent(CheckReservationPage);
     if (data) fixture.componentRef.setInput('data', data);
     fixture.detectChanges();
@@ -154,14 +166,16 @@ describe('CheckReservationPage', () => {
     warn.mockRestore();
   });
 
-  it('is sent once: becoming active again sends nothing', () => {
-    open();
-    answer({ status: 1 });
-    const page = fixture.componentInstance as unknown as { ionViewWillEnter?: () => void };
-    page.ionViewWillEnter?.();
-    fixture.detectChanges();
+  it('is sent once: shown again after another screen covered it, it sends nothing', async () => {
+    configure(IONIC_SCREEN_PROVIDERS);
+    // The screen as the navigation stack makes it, with its request as a parameter.
+    const screen = await attachScreen(CheckReservationPage, { data: request() });
+    http.expectOne(saveUrl).flush({ status: 1 });
+    await coverAndShowAgain(screen);
     http.expectNone(saveUrl);
+    expect(screen.querySelector('.status-heading')!.textContent).toContain(CONFIRMED);
   });
+
   describe('beyond the confirmation', () => {
     // A booking well ahead, so its reminder time has not passed.
     const ahead = (extra: Partial<ReservationRequest> = {}) => ({

@@ -10,11 +10,15 @@ import {
 } from '../../platform/device/device-platform';
 import { LinkOpener } from '../../platform/links/link-opener';
 import { FakeLinkOpener } from '../../platform/links/link-opener.fake';
+import type { ActionSheetButton } from '@ionic/core';
 import type { Branch, Collaborator, ServiceItem } from '../../services/catalogue-records';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
 import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deployment-settings';
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
+import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
+import { FakeModalController } from '../../../testing/modal-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { DetailBranchPage, LIST_WINDOW } from './detail-branch.page';
 import { priceLabel } from './price-label';
 
@@ -57,8 +61,8 @@ const barbers = (): Collaborator[] => [
 describe('DetailBranchPage', () => {
   let http: HttpTestingController;
   let links: FakeLinkOpener;
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-  let sheets: { create: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
+  let sheets: FakeActionSheetController;
   let fixture: ComponentFixture<DetailBranchPage>;
   let page: DetailBranchPage;
 
@@ -72,7 +76,7 @@ describe('DetailBranchPage', () => {
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
         { provide: NavigationService, useValue: navigation },
         { provide: ActionSheetController, useValue: sheets },
-        { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
+        { provide: ModalController, useValue: new FakeModalController() },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -106,8 +110,8 @@ describe('DetailBranchPage', () => {
 
   beforeEach(() => {
     links = new FakeLinkOpener();
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
-    sheets = { create: vi.fn() };
+    navigation = new FakeNavigation();
+    sheets = new FakeActionSheetController();
     ApiConfig.id_user = 'client-7';
   });
 
@@ -326,18 +330,17 @@ describe('DetailBranchPage', () => {
     });
 
     it('offers the map app and Waze in one sheet', async () => {
-      const present = vi.fn(async () => undefined);
-      sheets.create.mockResolvedValue({ present });
       open(makeBranch());
       load();
       await page.presentActionSheet();
-      const options = sheets.create.mock.calls[0][0];
+      const options = sheets.options[0];
+      const buttons = options.buttons as ActionSheetButton[];
       expect(options.header).toBe('Con que App deseas ir?');
-      expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Mapa', 'Waze']);
-      options.buttons[1].handler();
+      expect(buttons.map((b) => b.text)).toEqual(['Mapa', 'Waze']);
+      void buttons[1].handler!();
       await Promise.resolve();
       expect(links.opened).toEqual(['https://waze.example.test/ul?ll=1.5,-2.5&navigate=yes']);
-      expect(present).toHaveBeenCalled();
+      expect(sheets.last.present).toHaveBeenCalled();
     });
   });
 

@@ -13,6 +13,8 @@ import { ApiConfig } from '../../shell/settings/api-config';
 import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deployment-settings';
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { HomePage } from './home.page';
 import { chooseList } from './list-choice';
 
@@ -68,9 +70,8 @@ describe('HomePage', () => {
   let http: HttpTestingController;
   let backing: FakePreferencesBacking;
   let share: FakeShareSheet;
-  let navigation: { push: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
-  let sheet: { present: ReturnType<typeof vi.fn> };
-  let sheets: { create: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
+  let sheets: FakeActionSheetController;
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
 
@@ -111,14 +112,13 @@ describe('HomePage', () => {
     );
 
   function chooserButtons(): ActionSheetButton[] {
-    return sheets.create.mock.calls[0][0].buttons;
+    return sheets.options[0].buttons as ActionSheetButton[];
   }
 
   beforeEach(() => {
     share = new FakeShareSheet();
-    navigation = { push: vi.fn(async () => true), canGoBack: vi.fn(async () => false) };
-    sheet = { present: vi.fn(async () => undefined) };
-    sheets = { create: vi.fn(async () => sheet) };
+    navigation = new FakeNavigation();
+    sheets = new FakeActionSheetController();
   });
 
   afterEach(() => http.verify());
@@ -156,7 +156,7 @@ describe('HomePage', () => {
     expect(options.backdropDismiss).toBe(false);
     expect(chooserButtons().map((b) => b.text)).toEqual(['Todas', 'Pereira', 'Bogotá']);
     expect(chooserButtons().some((b) => b.role === 'cancel')).toBe(false);
-    expect(sheet.present).toHaveBeenCalledOnce();
+    expect(sheets.last.present).toHaveBeenCalledOnce();
   });
 
   it('stores the whole chosen city and lists it; the next showing does not ask again', async () => {

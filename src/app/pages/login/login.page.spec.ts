@@ -10,6 +10,10 @@ import {
 } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import { FakeMenuController } from '../../../testing/menu-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { LOGIN_FAILED, LoginPage, RESET_SENT } from './login.page';
 import { isResetAddress } from './reset-address';
 
@@ -23,10 +27,10 @@ describe('LoginPage', () => {
     authFacebook: ReturnType<typeof vi.fn>;
     resetPassword: ReturnType<typeof vi.fn>;
   };
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-  let alerts: AlertOptions[];
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  let menu: { enable: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
+  let alerts: FakeAlertController;
+  let loadings: FakeLoadingController;
+  let menu: FakeMenuController;
 
   function open(kind: DeviceKind = 'android'): void {
     TestBed.configureTestingModule({
@@ -34,16 +38,8 @@ describe('LoginPage', () => {
         { provide: AccountService, useValue: account },
         { provide: NavigationService, useValue: navigation },
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        { provide: LoadingController, useValue: { create: async () => loading } },
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
         { provide: MenuController, useValue: menu },
       ],
     });
@@ -56,10 +52,10 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     account = { login: vi.fn(), authFacebook: vi.fn(), resetPassword: vi.fn() };
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
-    alerts = [];
-    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    menu = { enable: vi.fn(async () => undefined) };
+    navigation = new FakeNavigation();
+    alerts = new FakeAlertController();
+    loadings = new FakeLoadingController();
+    menu = new FakeMenuController();
   });
 
   it('shows the Facebook way and its divider everywhere but on iOS', () => {
@@ -111,9 +107,9 @@ describe('LoginPage', () => {
       page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
       await page.session();
       expect(account.login).toHaveBeenCalledWith({ email: 'ana@example.com', password: 'secret' });
-      expect(loading.dismiss).toHaveBeenCalled();
+      expect(loadings.last.dismiss).toHaveBeenCalled();
       expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
     });
 
     it('two quick submits start one sign-in', async () => {
@@ -138,7 +134,7 @@ describe('LoginPage', () => {
       account.login.mockResolvedValue({ client: { _id: 'c1' } });
       navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
       await page.session();
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
     });
 
     it('stays without a message when the answer carries no client', async () => {
@@ -146,7 +142,7 @@ describe('LoginPage', () => {
       account.login.mockResolvedValue({ status: false });
       await page.session();
       expect(navigation.setRoot).not.toHaveBeenCalled();
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
     });
 
     it.each([
@@ -158,8 +154,10 @@ describe('LoginPage', () => {
       open();
       account.login.mockRejectedValue(failure);
       await page.session();
-      expect(loading.dismiss).toHaveBeenCalled();
-      expect(alerts).toEqual([{ header: 'Mensaje', message: LOGIN_FAILED, buttons: ['OK'] }]);
+      expect(loadings.last.dismiss).toHaveBeenCalled();
+      expect(alerts.options).toEqual([
+        { header: 'Mensaje', message: LOGIN_FAILED, buttons: ['OK'] },
+      ]);
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
   });
@@ -171,7 +169,7 @@ describe('LoginPage', () => {
       new HttpErrorResponse({ status: 429, error: { status: false, message: busy } }),
     );
     await page.session();
-    expect(alerts).toEqual([{ header: 'Mensaje', message: busy, buttons: ['OK'] }]);
+    expect(alerts.options).toEqual([{ header: 'Mensaje', message: busy, buttons: ['OK'] }]);
   });
 
   describe('Facebook sign-in', () => {
@@ -191,7 +189,7 @@ describe('LoginPage', () => {
       account.authFacebook.mockResolvedValue(false);
       navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
       await page.authFireFacebook();
-      expect(alerts).toEqual([]);
+      expect(alerts.options).toEqual([]);
     });
 
     it.each([
@@ -206,7 +204,7 @@ describe('LoginPage', () => {
       open();
       account.authFacebook.mockRejectedValue(failure);
       await page.authFireFacebook();
-      expect(alerts).toEqual([{ header: 'Mensaje', message, buttons: ['OK'] }]);
+      expect(alerts.options).toEqual([{ header: 'Mensaje', message, buttons: ['OK'] }]);
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
   });
@@ -230,7 +228,7 @@ describe('LoginPage', () => {
       open();
       await page.resetPassword();
       type Button = { text: string; role?: string; handler?: (d: unknown) => void };
-      const dialog = alerts[0] as Omit<AlertOptions, 'buttons'> & { buttons: Button[] };
+      const dialog = alerts.options[0] as Omit<AlertOptions, 'buttons'> & { buttons: Button[] };
       expect(dialog.header).toBe('Recuperar contraseña');
       expect(dialog.inputs).toEqual([
         { name: 'email', type: 'email', placeholder: 'Digite su correo electrónico:' },
@@ -241,9 +239,13 @@ describe('LoginPage', () => {
       ]);
       account.resetPassword.mockResolvedValue(undefined);
       dialog.buttons[1].handler!({ email: 'ANA@Example.com' });
-      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(2));
       expect(account.resetPassword).toHaveBeenCalledWith('ANA@Example.com');
-      expect(alerts[1]).toEqual({ header: 'Mensaje: ', message: RESET_SENT, buttons: ['OK'] });
+      expect(alerts.options[1]).toEqual({
+        header: 'Mensaje: ',
+        message: RESET_SENT,
+        buttons: ['OK'],
+      });
     });
 
     it.each([
@@ -259,7 +261,7 @@ describe('LoginPage', () => {
       open();
       if (failure) account.resetPassword.mockRejectedValue(failure);
       await page.restore(typed);
-      expect(alerts.map(({ header, message }) => ({ header, message }))).toEqual(shown);
+      expect(alerts.options.map(({ header, message }) => ({ header, message }))).toEqual(shown);
       if (!failure) expect(account.resetPassword).not.toHaveBeenCalled();
     });
   });

@@ -3,12 +3,18 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetButton } from '@ionic/core';
 import { of, throwError } from 'rxjs';
 import { PictureSource } from '../../platform/camera/picture-source';
 import { FakePictureSource } from '../../platform/camera/picture-source.fake';
 import { AccountService } from '../../services/account.service';
 import type { Client, SessionRecord } from '../../services/client';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import { FakeToastController } from '../../../testing/toast-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { cssUrl } from './css-url';
 import { photoFit } from './photo-fit';
 import { DEFAULT_CLIENT_PICTURE, PHOTO_FAILED, ProfilePage } from './profile.page';
@@ -42,15 +48,12 @@ describe('ProfilePage', () => {
     uploadFile: ReturnType<typeof vi.fn>;
   };
   let changeEmail: ReturnType<typeof vi.fn>;
-  let navigation: { setRoot: ReturnType<typeof vi.fn> };
-  let alerts: { header?: string; subHeader?: string }[];
-  let toasts: { message: string; duration: number; position: string }[];
+  let navigation: FakeNavigation;
+  let alerts: FakeAlertController;
+  let toasts: FakeToastController;
   let events: string[];
-  let sheet: {
-    header?: string;
-    buttons: { text: string; icon?: string; role?: string; handler?: () => void }[];
-  };
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let sheets: FakeActionSheetController;
+  let loadings: FakeLoadingController;
   let pictures: FakePictureSource;
 
   async function open(inputs: Record<string, unknown> = {}): Promise<void> {
@@ -59,34 +62,10 @@ describe('ProfilePage', () => {
         { provide: AccountService, useValue: account },
         { provide: NavigationService, useValue: navigation },
         { provide: PictureSource, useValue: pictures },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async ({ header, subHeader }: { header: string; subHeader: string }) => {
-              alerts.push({ header, subHeader });
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: (typeof toasts)[number]) => {
-              toasts.push(options);
-              return { present: async () => void events.push(`toast:${options.message}`) };
-            },
-          },
-        },
-        {
-          provide: ActionSheetController,
-          useValue: {
-            create: async (options: typeof sheet) => {
-              sheet = options;
-              return { present: async () => undefined };
-            },
-          },
-        },
-        { provide: LoadingController, useValue: { create: async () => loading } },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: LoadingController, useValue: loadings },
       ],
     });
     fixture = TestBed.createComponent(ProfilePage);
@@ -97,6 +76,7 @@ describe('ProfilePage', () => {
     fixture.detectChanges();
   }
 
+  const shownAlerts = () => alerts.options.map(({ header, subHeader }) => ({ header, subHeader }));
   const el = () => fixture.nativeElement as HTMLElement;
   const text = () => el().textContent!.replace(/\s+/g, ' ');
   const birthdate = () => page.myFormAccount.controls.birthdate;
@@ -119,11 +99,13 @@ describe('ProfilePage', () => {
       uploadFile: vi.fn(),
       refreshSession: vi.fn(async () => ({ client: storedClient() })),
     };
-    navigation = { setRoot: vi.fn(async () => void events.push('root')) };
-    alerts = [];
-    toasts = [];
+    alerts = new FakeAlertController();
+    toasts = new FakeToastController();
+    toasts.onPresent = (_toast, options) => void events.push(`toast:${options.message}`);
     events = [];
-    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    navigation = new FakeNavigation(events);
+    sheets = new FakeActionSheetController();
+    loadings = new FakeLoadingController();
     pictures = new FakePictureSource();
   });
 
@@ -243,9 +225,9 @@ describe('ProfilePage', () => {
         'remove',
         `session:${JSON.stringify(answer)}`,
         'toast:Perfil actualizado.',
-        'root',
+        'setRoot:HomePage',
       ]);
-      expect(toasts[0]).toEqual({
+      expect(toasts.options[0]).toEqual({
         message: 'Perfil actualizado.',
         duration: 2000,
         position: 'bottom',
@@ -260,9 +242,9 @@ describe('ProfilePage', () => {
       account.updateUser.mockReturnValue(of({ client: storedClient() }));
       await page.updateProfile();
       expect(changeEmail).toHaveBeenCalledWith('nueva@example.com');
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      expect(alerts[0].subHeader).toContain('nueva@example.com');
-      expect(alerts[0].subHeader).toMatch(/enlace/);
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(1));
+      expect(alerts.options[0].subHeader).toContain('nueva@example.com');
+      expect(alerts.options[0].subHeader).toMatch(/enlace/);
     });
 
     it('for a client without an address, takes the one set at once into the session', async () => {
@@ -272,9 +254,9 @@ describe('ProfilePage', () => {
       page.myFormAccount.controls.email.setValue('nueva@example.com');
       account.updateUser.mockReturnValue(of({ client: storedClient({ email: '' }) }));
       await page.updateProfile();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(1));
       expect(account.refreshSession).toHaveBeenCalledOnce();
-      expect(alerts[0].subHeader).toMatch(/quedó guardado/);
+      expect(alerts.options[0].subHeader).toMatch(/quedó guardado/);
     });
 
     it.each([
@@ -295,8 +277,8 @@ describe('ProfilePage', () => {
       page.myFormAccount.controls.email.setValue('nueva@example.com');
       account.updateUser.mockReturnValue(of({ client: storedClient() }));
       await page.updateProfile();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      expect(alerts[0].subHeader).toMatch(text);
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(1));
+      expect(alerts.options[0].subHeader).toMatch(text);
     });
 
     it('asks the customer to sign in again when the identity service has nobody signed in', async () => {
@@ -305,8 +287,8 @@ describe('ProfilePage', () => {
       page.myFormAccount.controls.email.setValue('nueva@example.com');
       account.updateUser.mockReturnValue(of({ client: storedClient() }));
       await page.updateProfile();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      expect(alerts[0].subHeader).toMatch(/ingresa de nuevo/);
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(1));
+      expect(alerts.options[0].subHeader).toMatch(/ingresa de nuevo/);
     });
 
     it.each([
@@ -330,8 +312,9 @@ describe('ProfilePage', () => {
     it('offers camera, gallery and cancel', async () => {
       await open();
       await page.showActionSheetImage();
+      const sheet = sheets.options[0];
       expect(sheet.header).toBe('¿Desde dónde deseas agregar la foto?');
-      expect(sheet.buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
+      expect((sheet.buttons as ActionSheetButton[]).map((b) => [b.text, b.icon, b.role])).toEqual([
         ['Cámara', 'camera', undefined],
         ['Galería', 'images', undefined],
         ['Cancelar', 'close', 'cancel'],
@@ -357,9 +340,9 @@ describe('ProfilePage', () => {
           ...storedClient(),
           image: DEFAULT_CLIENT_PICTURE,
         });
-        expect(loading.dismiss).toHaveBeenCalled();
+        expect(loadings.last.dismiss).toHaveBeenCalled();
         expect(events).toEqual(['remove', `session:${JSON.stringify(answer)}`]);
-        expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
+        expect(shownAlerts()).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
         fixture.detectChanges();
         expect(el().querySelector('.band-background')!.getAttribute('style')).toContain('new.jpg');
       },
@@ -370,7 +353,7 @@ describe('ProfilePage', () => {
       account.uploadFile.mockResolvedValue({ status: false, message: 'Foto muy grande.' });
       await page.getPhoto();
       expect(events).toEqual([]);
-      expect(alerts).toEqual([{ header: 'Alerta!', subHeader: 'Foto muy grande.' }]);
+      expect(shownAlerts()).toEqual([{ header: 'Alerta!', subHeader: 'Foto muy grande.' }]);
     });
 
     it.each([
@@ -380,7 +363,7 @@ describe('ProfilePage', () => {
       await open();
       arrange();
       await page.getPhotoGallery();
-      expect(alerts).toEqual([{ header: 'Alerta!', subHeader: PHOTO_FAILED }]);
+      expect(shownAlerts()).toEqual([{ header: 'Alerta!', subHeader: PHOTO_FAILED }]);
       expect(events).toEqual([]);
     });
   });

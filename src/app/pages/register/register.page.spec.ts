@@ -5,6 +5,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AccountService } from '../../services/account.service';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import { FakeMenuController } from '../../../testing/menu-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { RegisterPage } from './register.page';
 
 type Field = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
@@ -13,37 +17,22 @@ describe('RegisterPage', () => {
   let fixture: ComponentFixture<RegisterPage>;
   let page: RegisterPage;
   let account: { createAccount: ReturnType<typeof vi.fn> };
-  let navigation: { setRoot: ReturnType<typeof vi.fn> };
-  let alerts: { header?: string; message?: string }[];
-  let loadingOptions: unknown[];
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
+  let alerts: FakeAlertController;
+  let loadings: FakeLoadingController;
 
   beforeEach(() => {
     account = { createAccount: vi.fn() };
-    navigation = { setRoot: vi.fn(async () => true) };
-    alerts = [];
-    loadingOptions = [];
-    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    navigation = new FakeNavigation();
+    alerts = new FakeAlertController();
+    loadings = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
         { provide: AccountService, useValue: account },
         { provide: NavigationService, useValue: navigation },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async ({ header, message }: { header: string; message: string }) => {
-              alerts.push({ header, message });
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async (options: unknown) => (loadingOptions.push(options), loading),
-          },
-        },
-        { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: MenuController, useValue: new FakeMenuController() },
       ],
     });
     fixture = TestBed.createComponent(RegisterPage);
@@ -51,6 +40,7 @@ describe('RegisterPage', () => {
     fixture.detectChanges();
   });
 
+  const shownAlerts = () => alerts.options.map(({ header, message }) => ({ header, message }));
   const mark = (field: Field) => (page as unknown as { mark(f: Field): unknown }).mark(field);
   const fill = () =>
     page.myForm.patchValue({ name: 'Ana', email: 'ana@example.com', password: 'secret1' });
@@ -123,9 +113,9 @@ describe('RegisterPage', () => {
       fill();
       account.createAccount.mockResolvedValue({ status: true, client: { _id: 'c1' } });
       await page.createAccountFunction();
-      expect(loadingOptions).toEqual([{ message: 'Creando cuenta...' }]);
+      expect(loadings.options).toEqual([{ message: 'Creando cuenta...' }]);
       expect(account.createAccount).toHaveBeenCalledWith(page.myForm.getRawValue());
-      expect(loading.dismiss).toHaveBeenCalled();
+      expect(loadings.last.dismiss).toHaveBeenCalled();
       expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
     });
 
@@ -139,7 +129,7 @@ describe('RegisterPage', () => {
       answer({ status: true, client: { _id: 'c1' } });
       await Promise.all([first, second]);
       expect(account.createAccount).toHaveBeenCalledOnce();
-      expect(loadingOptions).toHaveLength(1);
+      expect(loadings.options).toHaveLength(1);
     });
 
     it('does not report a failed navigation after the registration as a failure', async () => {
@@ -147,14 +137,14 @@ describe('RegisterPage', () => {
       account.createAccount.mockResolvedValue({ status: true, client: { _id: 'c1' } });
       navigation.setRoot.mockRejectedValue(new Error('navigation failed'));
       await page.createAccountFunction();
-      expect(alerts).toEqual([]);
+      expect(shownAlerts()).toEqual([]);
     });
 
     it("shows the backend's message when the answer has no client, keeping the values", async () => {
       fill();
       account.createAccount.mockResolvedValue({ status: false, message: 'Correo registrado.' });
       await page.createAccountFunction();
-      expect(alerts).toEqual([{ header: 'Mensaje', message: 'Correo registrado.' }]);
+      expect(shownAlerts()).toEqual([{ header: 'Mensaje', message: 'Correo registrado.' }]);
       expect(navigation.setRoot).not.toHaveBeenCalled();
       expect(page.myForm.controls.name.value).toBe('Ana');
     });
@@ -182,8 +172,8 @@ describe('RegisterPage', () => {
       fill();
       account.createAccount.mockRejectedValue(failure);
       await page.createAccountFunction();
-      expect(loading.dismiss).toHaveBeenCalled();
-      expect(alerts).toEqual([{ header: 'Mensaje', message }]);
+      expect(loadings.last.dismiss).toHaveBeenCalled();
+      expect(shownAlerts()).toEqual([{ header: 'Mensaje', message }]);
     });
   });
 });

@@ -12,6 +12,11 @@ import type { Client } from '../../services/client';
 import { todayDay } from '../../shell/format/local-day';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import { nextTurn } from '../../../testing/next-turn';
+import { FakeToastController } from '../../../testing/toast-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
 
 const hoursUrl = `${ApiConfig.Api}/get-horarios`;
@@ -48,12 +53,12 @@ describe('ReservationPage', () => {
   let fixture: ComponentFixture<ReservationPage>;
   let page: ReservationPage;
   let stored: { client?: Client } | null;
-  let navigation: { setRoot: ReturnType<typeof vi.fn> };
-  let alerts: { header?: string; subHeader?: string }[];
-  let toasts: { message: string; duration: number; position: string }[];
-  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let navigation: FakeNavigation;
+  let alerts: FakeAlertController;
+  let toasts: FakeToastController;
+  let loadings: FakeLoadingController;
 
-  const tick = () => new Promise((resolve) => setTimeout(resolve));
+  const tick = nextTurn;
   const el = () => fixture.nativeElement as HTMLElement;
   const text = () => el().textContent!.replace(/\s+/g, ' ');
   const boxes = () => [...el().querySelectorAll<HTMLButtonElement>('.hour-box')];
@@ -78,37 +83,9 @@ describe('ReservationPage', () => {
           },
         },
         { provide: NavigationService, useValue: navigation },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: (typeof alerts)[number]) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: (typeof toasts)[number]) => {
-              toasts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => {
-              const overlay = {
-                present: vi.fn(async () => undefined),
-                dismiss: vi.fn(async () => true),
-              };
-              overlays.push(overlay);
-              return overlay;
-            },
-          },
-        },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: loadings },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -147,10 +124,10 @@ describe('ReservationPage', () => {
   }
 
   beforeEach(() => {
-    navigation = { setRoot: vi.fn(async () => true) };
-    alerts = [];
-    toasts = [];
-    overlays = [];
+    navigation = new FakeNavigation();
+    alerts = new FakeAlertController();
+    toasts = new FakeToastController();
+    loadings = new FakeLoadingController();
   });
 
   afterEach(() => {
@@ -167,7 +144,7 @@ describe('ReservationPage', () => {
 
     it('sends a signed-out customer to sign in, asking for nothing', async () => {
       await open(null);
-      expect(alerts).toEqual([
+      expect(alerts.options).toEqual([
         expect.objectContaining({
           header: 'Mensaje',
           subHeader: 'Registrate o ingresa tu cuenta, por favor.',
@@ -180,7 +157,7 @@ describe('ReservationPage', () => {
     it('sends a customer with neither telephone nor e-mail to the profile', async () => {
       const client = { _id: 'c1', telephone: '', email: '' };
       await open(client);
-      expect(alerts[0].subHeader).toBe('Actualiza tu  perfil.');
+      expect(alerts.options[0].subHeader).toBe('Actualiza tu  perfil.');
       expect(navigation.setRoot).toHaveBeenCalledWith('ProfilePage', { user: client });
       http.expectNone(hoursUrl);
     });
@@ -213,10 +190,10 @@ describe('ReservationPage', () => {
         }),
       );
       expect(page['mindate']()).toBe(todayDay());
-      expect(overlays).toHaveLength(1);
+      expect(loadings.overlays).toHaveLength(1);
       call.flush({ hours: [] });
       await tick();
-      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
     });
 
     it('re-entering adds no second reaction to day changes', async () => {
@@ -304,18 +281,20 @@ describe('ReservationPage', () => {
       expect(text()).not.toContain('Lo sentimos');
       expect(boxes()).toHaveLength(0);
       await page.onSaveReservation();
-      expect(toasts.map((t) => t.message)).toEqual([CHOOSE_HOUR]);
+      expect(toasts.messages).toEqual([CHOOSE_HOUR]);
     });
 
     it('asks for the hour before one is chosen, and again right after a change of day', async () => {
       await open();
       await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
       await page.onSaveReservation();
-      expect(toasts).toEqual([{ message: CHOOSE_HOUR, duration: 2000, position: 'middle' }]);
+      expect(toasts.options).toEqual([
+        { message: CHOOSE_HOUR, duration: 2000, position: 'middle' },
+      ]);
       boxes()[0].click();
       await pickDay(MONDAY);
       await page.onSaveReservation();
-      expect(toasts).toHaveLength(2);
+      expect(toasts.options).toHaveLength(2);
       expect(navigation.setRoot).not.toHaveBeenCalled();
       await answer([]);
     });
@@ -333,8 +312,8 @@ describe('ReservationPage', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();
       await answer(null, 401);
-      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
-      expect(toasts).toEqual([]);
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.options).toEqual([]);
       warn.mockRestore();
     });
 
@@ -342,8 +321,8 @@ describe('ReservationPage', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();
       await answer(null, 500);
-      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
-      expect(toasts.map((t) => t.message)).toEqual([HOURS_FAILED]);
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.messages).toEqual([HOURS_FAILED]);
       expect(text()).not.toContain('Lo sentimos');
       await pickDay(MONDAY);
       await answer([slot('a', '2019-05-13T15:00:00.000Z')]);

@@ -14,6 +14,11 @@ import type { Reservation } from '../../services/booking-records';
 import type { Client } from '../../services/client';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import { FakeToastController } from '../../../testing/toast-controller.fake';
+import { nextTurn } from '../../../testing/next-turn';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { CANCEL_FAILED, CANCEL_NOTE, LOAD_FAILED, ReservationsPage } from './reservations.page';
 
 const listUrl = `${ApiConfig.Api}/get-reservation-client/c1`;
@@ -40,26 +45,18 @@ const reservation = (extra: Partial<Reservation> = {}): Reservation => ({
   ...extra,
 });
 
-interface AlertOptions {
-  header?: string;
-  subHeader?: string;
-  message?: string;
-  buttons?: (string | { text: string; role?: string; handler?: () => void })[];
-}
-
 describe('ReservationsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<ReservationsPage>;
   let stored: { client?: Client } | null;
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
   let reminders: FakeAppointmentReminders;
   let calendar: FakeAppointmentCalendar;
-  let alerts: AlertOptions[];
-  let alertElements: HTMLElement[];
-  let toasts: string[];
-  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let alerts: FakeAlertController;
+  let toasts: FakeToastController;
+  let loadings: FakeLoadingController;
 
-  const tick = () => new Promise((resolve) => setTimeout(resolve));
+  const tick = nextTurn;
   const el = () => fixture.nativeElement as HTMLElement;
   const text = () => el().textContent!.replace(/\s+/g, ' ');
   const cards = () => [...el().querySelectorAll<HTMLElement>('.reservation-card')];
@@ -82,40 +79,9 @@ describe('ReservationsPage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: AppointmentReminders, useValue: reminders },
         { provide: AppointmentCalendar, useValue: calendar },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              alerts.push(options);
-              const element = document.createElement('div');
-              element.innerHTML = `<div class="alert-message">${options.message ?? ''}</div>`;
-              alertElements.push(element);
-              return Object.assign(element, { present: async () => undefined });
-            },
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async ({ message }: { message: string }) => {
-              toasts.push(message);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => {
-              const overlay = {
-                present: vi.fn(async () => undefined),
-                dismiss: vi.fn(async () => true),
-              };
-              overlays.push(overlay);
-              return overlay;
-            },
-          },
-        },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: loadings },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -137,19 +103,20 @@ describe('ReservationsPage', () => {
   async function cancel(card: HTMLElement, choice: 'OK' | 'Cancelar'): Promise<void> {
     card.querySelector<HTMLElement>('.cancel-button')!.click();
     await tick();
-    const button = alerts.at(-1)!.buttons!.find((b) => typeof b !== 'string' && b.text === choice);
+    const button = alerts.options
+      .at(-1)!
+      .buttons!.find((b) => typeof b !== 'string' && b.text === choice);
     (button as { handler?: () => void }).handler?.();
     fixture.detectChanges();
   }
 
   beforeEach(() => {
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    navigation = new FakeNavigation();
     reminders = new FakeAppointmentReminders();
     calendar = new FakeAppointmentCalendar();
-    alerts = [];
-    alertElements = [];
-    toasts = [];
-    overlays = [];
+    alerts = new FakeAlertController();
+    toasts = new FakeToastController();
+    loadings = new FakeLoadingController();
   });
 
   afterEach(() => {
@@ -168,17 +135,17 @@ describe('ReservationsPage', () => {
       ],
     ])('%s: the alert and another root, nothing loaded', async (_case, client, message, root) => {
       await open(client);
-      expect(alerts).toEqual([{ header: 'Mensaje', subHeader: message, buttons: ['Ok'] }]);
+      expect(alerts.options).toEqual([{ header: 'Mensaje', subHeader: message, buttons: ['Ok'] }]);
       expect(navigation.setRoot).toHaveBeenCalledWith(...root);
       http.expectNone(listUrl);
     });
 
     it('loads behind an overlay, the empty line showing under it', async () => {
       await open({ _id: 'c1', email: 'a@b.co' });
-      expect(overlays).toHaveLength(1);
+      expect(loadings.overlays).toHaveLength(1);
       expect(text()).toContain('Aun no tienes reservaciones.');
       await list({ reservations: [reservation()] });
-      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
       expect(text()).not.toContain('Aun no tienes reservaciones.');
     });
 
@@ -249,8 +216,8 @@ describe('ReservationsPage', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();
       await list(null, 500);
-      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
-      expect(toasts).toEqual([LOAD_FAILED]);
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.messages).toEqual([LOAD_FAILED]);
       warn.mockRestore();
     });
 
@@ -258,8 +225,8 @@ describe('ReservationsPage', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();
       await list(null, 401);
-      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
-      expect(toasts).toEqual([]);
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.messages).toEqual([]);
       warn.mockRestore();
     });
   });
@@ -269,11 +236,11 @@ describe('ReservationsPage', () => {
       await open();
       await list({ reservations: [reservation()] });
       await cancel(cards()[0], 'Cancelar');
-      expect(alerts[0]).toMatchObject({
+      expect(alerts.options[0]).toMatchObject({
         header: 'Mensaje de confirmación:',
         message: 'Desea cancelar esta reserva?',
       });
-      const note = alertElements[0].querySelector('.alert-message small')!;
+      const note = alerts.overlays[0].querySelector('.alert-message small')!;
       expect(note.textContent).toBe(CANCEL_NOTE);
       expect(note.previousElementSibling?.tagName).toBe('BR');
       http.expectNone(cancelUrl);
@@ -292,7 +259,7 @@ describe('ReservationsPage', () => {
       expect(received.status).toBe('activa');
       call.flush({ status: true, message: 'Tu reserva fue cancelada.' });
       await tick();
-      expect(alerts.at(-1)).toMatchObject({ subHeader: 'Tu reserva fue cancelada.' });
+      expect(alerts.options.at(-1)).toMatchObject({ subHeader: 'Tu reserva fue cancelada.' });
       http.expectNone(listUrl);
     });
 
@@ -309,7 +276,7 @@ describe('ReservationsPage', () => {
       first.flush({ status: true, message: 'Tu reserva fue cancelada.' });
       await tick();
       fixture.detectChanges();
-      expect(alerts.slice(-2).map((a) => a.subHeader)).toEqual([
+      expect(alerts.options.slice(-2).map((a) => a.subHeader)).toEqual([
         'Las reservas solo se pueden cancelar hasta 30 minutos antes.',
         'Tu reserva fue cancelada.',
       ]);
@@ -326,7 +293,7 @@ describe('ReservationsPage', () => {
       http.expectOne(cancelUrl).flush(null, { status: 500, statusText: 'x' });
       await tick();
       fixture.detectChanges();
-      expect(toasts).toEqual([CANCEL_FAILED]);
+      expect(toasts.messages).toEqual([CANCEL_FAILED]);
       expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
       expect(cards()[0].querySelector('.cancel-button')).not.toBeNull();
       warn.mockRestore();
@@ -340,7 +307,7 @@ describe('ReservationsPage', () => {
       http.expectOne(cancelUrl).flush(null, { status: 401, statusText: 'x' });
       await tick();
       fixture.detectChanges();
-      expect(toasts).toEqual([]);
+      expect(toasts.messages).toEqual([]);
       expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
       warn.mockRestore();
     });

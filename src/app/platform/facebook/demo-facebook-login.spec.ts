@@ -1,38 +1,34 @@
 import type { ActionSheetController } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/core';
+import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { DEMO_FACEBOOK_CANCELLED, DemoFacebookLogin } from './demo-facebook-login';
 import { DEMO_FACEBOOK_PROFILES } from './demo-facebook-profiles';
 
-type SheetButton = { text: string; role?: string; handler?: () => void };
-
 /** A sheet that "taps" the button whose text starts with `choice` (none: dismissed). */
 function sheetsTapping(choice: string | null) {
-  const shown: SheetButton[][] = [];
-  const sheets = {
-    create: async ({ buttons }: { buttons: SheetButton[] }) => {
-      shown.push(buttons);
-      return {
-        present: async () => undefined,
-        onDidDismiss: async () => {
-          if (choice !== null) buttons.find((b) => b.text.startsWith(choice))?.handler?.();
-          return {};
-        },
-      };
-    },
-  } as unknown as Pick<ActionSheetController, 'create'>;
-  return { sheets, shown };
+  const sheets = new FakeActionSheetController();
+  sheets.onPresent = (sheet, { buttons }) => {
+    const button = (buttons as ActionSheetButton[]).find(
+      (b) => choice && b.text?.startsWith(choice),
+    );
+    void button?.handler?.();
+    void sheet.dismiss(undefined, button?.role);
+  };
+  const shown = () => sheets.options.map((o) => o.buttons as ActionSheetButton[]);
+  return { sheets: sheets as unknown as Pick<ActionSheetController, 'create'>, shown };
 }
 
 describe('DemoFacebookLogin', () => {
   it('offers every demo person and a cancel button', async () => {
     const { sheets, shown } = sheetsTapping(null);
     await new DemoFacebookLogin(sheets).login(['email']).catch(() => undefined);
-    expect(shown[0].map((b) => b.text)).toEqual([
+    expect(shown()[0].map((b) => b.text)).toEqual([
       'Mateo Demo · mateo.demo@example.com',
       'Valentina Demo · valentina.demo@example.com',
       'Sofía Demo · sin correo',
       'Cancelar',
     ]);
-    expect(shown[0][3].role).toBe('cancel');
+    expect(shown()[0][3].role).toBe('cancel');
   });
 
   it('hands over the chosen person as the token the Auth emulator accepts', async () => {

@@ -31,6 +31,9 @@ import { NavigationService } from '../navigation/navigation.service';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
 import { PreferencesStore } from '../stores/preferences-store';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeMenuController } from '../../../testing/menu-controller.fake';
+import { FakeNavigation } from '../../../testing/navigation.fake';
 import { AppRoot, STATUS_BAR_DELAY_MS, alertMessage } from './app-root';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 
@@ -41,13 +44,8 @@ describe('AppRoot', () => {
   let systemUi: FakeSystemUi;
   let links: FakeLinkOpener;
   let calls: string[];
-  let navigation: {
-    back: ReturnType<typeof vi.fn>;
-    push: ReturnType<typeof vi.fn>;
-    setRoot: ReturnType<typeof vi.fn>;
-  };
-  let alerts: { create: ReturnType<typeof vi.fn> };
-  let alertElement: HTMLElement & { present?: () => Promise<void> };
+  let navigation: FakeNavigation;
+  let alerts: FakeAlertController;
   let root: AppRoot;
   let backButton: { subscribeWithPriority: ReturnType<typeof vi.fn> };
   let reminders: FakeAppointmentReminders;
@@ -73,10 +71,7 @@ describe('AppRoot', () => {
         { provide: AppointmentReminders, useValue: reminders },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
-        {
-          provide: MenuController,
-          useValue: { close: vi.fn(async () => void calls.push('menu:close')) },
-        },
+        { provide: MenuController, useValue: new FakeMenuController(calls) },
         {
           provide: Platform,
           useValue: { ready: async () => 'dom', backButton },
@@ -92,26 +87,9 @@ describe('AppRoot', () => {
     systemUi = new FakeSystemUi();
     reminders = new FakeAppointmentReminders();
     links = new FakeLinkOpener();
-    navigation = {
-      back: vi.fn(async () => true),
-      push: vi.fn(async (name: string) => {
-        calls.push(`push:${name}`);
-        return true;
-      }),
-      setRoot: vi.fn(async (name: string) => {
-        calls.push(`setRoot:${name}`);
-        return true;
-      }),
-    };
-    alertElement = document.createElement('ion-alert');
-    alertElement.innerHTML = '<div class="alert-head"><h2 class="alert-title">t</h2></div>';
-    alertElement.present = vi.fn(async () => void calls.push('alert:present'));
-    alerts = {
-      create: vi.fn(async () => {
-        calls.push('alert:create');
-        return alertElement;
-      }),
-    };
+    navigation = new FakeNavigation(calls);
+    alerts = new FakeAlertController();
+    alerts.onPresent = () => void calls.push('alert:present');
   });
 
   afterEach(() => {
@@ -303,23 +281,23 @@ describe('AppRoot', () => {
         buttons: ['OK'],
         cssClass: undefined,
       });
-      expect(alertElement.querySelector('img')).toBeNull();
-      expect(calls).toEqual(['alert:create', 'alert:present']);
+      expect(alerts.last.querySelector('img')).toBeNull();
+      expect(calls).toEqual(['alert:present']);
     });
 
     it('puts the picture in place of the title before the alert is shown', async () => {
       start({});
-      alertElement.present = vi.fn(async () => {
-        expect(alertElement.querySelector('.alert-head img')).not.toBeNull();
-      });
+      let pictured = false;
+      alerts.onPresent = (alert) => (pictured = alert.querySelector('.alert-head img') !== null);
       await root.showAlert('Promo', 'Hoy 2x1', 'https://img.example.test/promo.png');
       const options = alerts.create.mock.calls[0][0];
       expect(options.cssClass).toBe('picture-alert');
       expect(options.message).toBe('\nPromo,Hoy 2x1');
-      const image = alertElement.querySelector<HTMLImageElement>('.alert-head img')!;
+      const image = alerts.last.querySelector<HTMLImageElement>('.alert-head img')!;
       expect(image.src).toBe('https://img.example.test/promo.png');
       expect(image.alt).toBe('Promo');
-      expect(alertElement.present).toHaveBeenCalledOnce();
+      expect(alerts.last.present).toHaveBeenCalledOnce();
+      expect(pictured).toBe(true);
     });
   });
 

@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component, input, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -20,10 +20,13 @@ import { SystemUi } from '../../platform/system-ui/system-ui';
 import { FakeSystemUi } from '../../platform/system-ui/system-ui.fake';
 import { BrowserHistory } from '../navigation/browser-history';
 import { FakeBrowserHistory } from '../navigation/browser-history.fake';
-import { NavigationService, PAGE_ROUTES, type NavStack } from '../navigation/navigation.service';
+import { NavigationService, PAGE_ROUTES } from '../navigation/navigation.service';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
 import { BACKEND_INTERCEPTORS } from '../transport/backend-interceptors';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeMenuController } from '../../../testing/menu-controller.fake';
+import { FakeStack } from '../../../testing/nav-stack.fake';
 import { AppRoot } from './app-root';
 
 @Component({
@@ -41,28 +44,6 @@ class StartScreen {
   readonly user = input<unknown>();
 }
 
-/** The root stack in memory. */
-class FakeStack implements NavStack {
-  readonly views: { component: Type<unknown>; params: Record<string, unknown> }[] = [];
-  async push(component: Type<unknown>, params: Record<string, unknown> = {}): Promise<boolean> {
-    this.views.push({ component, params });
-    return true;
-  }
-  async setRoot(component: Type<unknown>, params: Record<string, unknown> = {}): Promise<boolean> {
-    this.views.splice(0, this.views.length, { component, params });
-    return true;
-  }
-  async pop(): Promise<boolean> {
-    return this.views.pop() !== undefined;
-  }
-  async canGoBack(): Promise<boolean> {
-    return this.views.length > 1;
-  }
-  async getLength(): Promise<number> {
-    return this.views.length;
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('AppRoot push notifications', () => {
@@ -70,8 +51,7 @@ describe('AppRoot push notifications', () => {
   let storage: FakeKeyValueStorage;
   let stack: FakeStack;
   let http: HttpTestingController;
-  let alertElement: HTMLElement & { present?: () => Promise<void> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let alerts: FakeAlertController;
   let root: AppRoot;
 
   function start(stored: Record<string, string>, service: PushService = push): void {
@@ -96,7 +76,7 @@ describe('AppRoot push notifications', () => {
           },
         },
         { provide: AlertController, useValue: alerts },
-        { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+        { provide: MenuController, useValue: new FakeMenuController() },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
       ],
     });
@@ -108,10 +88,7 @@ describe('AppRoot push notifications', () => {
   beforeEach(() => {
     push = new FakePushService();
     stack = new FakeStack();
-    alertElement = document.createElement('ion-alert');
-    alertElement.innerHTML = '<div class="alert-head"><h2 class="alert-title">t</h2></div>';
-    alertElement.present = vi.fn(async () => undefined);
-    alerts = { create: vi.fn(async () => alertElement) };
+    alerts = new FakeAlertController();
   });
 
   afterEach(() => {
@@ -185,7 +162,7 @@ describe('AppRoot push notifications', () => {
 
       expect(push.tap(notification)).toBe(true);
       // The alert's code loads on first use.
-      await vi.waitFor(() => expect(alertElement.present).toHaveBeenCalled());
+      await vi.waitFor(() => expect(alerts.last.present).toHaveBeenCalled());
       await settle();
 
       expect(screens()).toEqual(
@@ -195,9 +172,9 @@ describe('AppRoot push notifications', () => {
       expect(alerts.create).toHaveBeenCalledExactlyOnceWith(
         expect.objectContaining({ header: notification.title, message, buttons: ['OK'] }),
       );
-      const image = alertElement.querySelector<HTMLImageElement>('.alert-head img');
+      const image = alerts.last.querySelector<HTMLImageElement>('.alert-head img');
       expect(image?.getAttribute('src') ?? null).toBe(picture);
-      expect(alertElement.present).toHaveBeenCalledOnce();
+      expect(alerts.last.present).toHaveBeenCalledOnce();
     });
 
     it('does nothing in the app when one arrives while it is open', async () => {

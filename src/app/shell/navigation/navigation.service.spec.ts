@@ -1,14 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeStack } from '../../../testing/nav-stack.fake';
 import { BrowserHistory } from './browser-history';
 import { FakeBrowserHistory } from './browser-history.fake';
-import {
-  NavigationService,
-  PAGE_ROUTES,
-  UnknownPageError,
-  type NavStack,
-  type PageParams,
-} from './navigation.service';
+import { NavigationService, PAGE_ROUTES, UnknownPageError } from './navigation.service';
 import { PAGE_REGISTRY } from './page-registry';
 import { DocumentOverlays, ShownOverlays, type ShownOverlay } from './shown-overlays';
 
@@ -25,35 +20,6 @@ class FirstScreen {
 class SecondScreen {
   readonly services = input<unknown>();
   readonly barber = input<unknown>();
-}
-
-/** A screen stack in memory that reports each change the way ion-nav does. */
-class FakeStack implements NavStack {
-  readonly views: { component: Type<unknown>; params: PageParams }[] = [];
-  onChange: () => void = () => undefined;
-
-  async push(component: Type<unknown>, params: PageParams = {}): Promise<boolean> {
-    this.views.push({ component, params });
-    this.onChange();
-    return true;
-  }
-  async setRoot(component: Type<unknown>, params: PageParams = {}): Promise<boolean> {
-    this.views.splice(0, this.views.length, { component, params });
-    this.onChange();
-    return true;
-  }
-  async pop(): Promise<boolean> {
-    if (this.views.length < 2) return false;
-    this.views.pop();
-    this.onChange();
-    return true;
-  }
-  async canGoBack(): Promise<boolean> {
-    return this.views.length > 1;
-  }
-  async getLength(): Promise<number> {
-    return this.views.length;
-  }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -9,18 +9,21 @@ import { NavigationService } from '../navigation/navigation.service';
 import { PreferencesStore } from '../stores/preferences-store';
 import { apiUrl } from '../transport/api-url';
 import { BACKEND_INTERCEPTORS } from '../transport/backend-interceptors';
-import { SESSION_ENDED_TEXT, SESSION_ENDED_TITLE } from './session-end';
+import type { MockInstance } from 'vitest';
+import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, SessionEnd } from './session-end';
 
 describe('a session the backend has ended', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   let preferences: PreferencesStore;
-  let alerts: { header?: string; message?: string }[];
+  let alerts: FakeAlertController;
+  let refused: MockInstance<SessionEnd['refused']>;
   let endLocally: ReturnType<typeof vi.fn>;
   let setRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    alerts = [];
+    alerts = new FakeAlertController();
     endLocally = vi.fn(() => preferences.remove('token'));
     setRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -30,21 +33,14 @@ describe('a session the backend has ended', () => {
         { provide: PreferencesBacking, useValue: new FakePreferencesBacking({ token: 'tok-1' }) },
         { provide: AccountService, useValue: { endLocally } },
         { provide: NavigationService, useValue: { setRoot } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: { header: string; message: string }) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     preferences = TestBed.inject(PreferencesStore);
     await preferences.load();
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
+    refused = vi.spyOn(TestBed.inject(SessionEnd), 'refused');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -52,6 +48,9 @@ describe('a session the backend has ended', () => {
     backend.verify();
     vi.restoreAllMocks();
   });
+
+  /** Waits until every refusal handed to the session's end has run to its end. */
+  const handled = () => Promise.all(refused.mock.results.map((result) => result.value));
 
   const refuse = (path: `/${string}`) =>
     backend
@@ -62,9 +61,9 @@ describe('a session the backend has ended', () => {
     const paths = ['/list-gallery', '/get-reservation-client/c1', '/search-card-client'] as const;
     for (const path of paths) http.get(apiUrl(path)).subscribe({ error: () => undefined });
     for (const path of paths) refuse(path);
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(alerts).toEqual([
+    expect(refused).toHaveBeenCalledTimes(3);
+    await handled();
+    expect(alerts.options).toEqual([
       expect.objectContaining({ header: SESSION_ENDED_TITLE, message: SESSION_ENDED_TEXT }),
     ]);
     expect(endLocally).toHaveBeenCalledOnce();
@@ -78,16 +77,17 @@ describe('a session the backend has ended', () => {
     before();
     http.get(apiUrl('/get-client/u1'), { headers }).subscribe({ error: () => undefined });
     refuse('/get-client/u1');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await handled();
     expect(endLocally).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
+    expect(alerts.options).toEqual([]);
   });
 
   it('keeps a newer session: a late 401 for the token it replaced changes nothing', async () => {
     http.get(apiUrl('/list-gallery')).subscribe({ error: () => undefined });
     preferences.set('token', 'tok-2');
     refuse('/list-gallery');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(refused).toHaveBeenCalledOnce();
+    await handled();
     expect(endLocally).not.toHaveBeenCalled();
     expect(preferences.get('token')).toBe('tok-2');
   });

@@ -11,19 +11,16 @@ import { PreferencesBacking } from '../../platform/preferences/preferences-backi
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { apiUrl } from './api-url';
 import { BACKEND_INTERCEPTORS } from './backend-interceptors';
+import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { OFFLINE_MESSAGE, OFFLINE_TOAST_MS, OfflineNotice } from './offline-notice';
 
 describe('offline notice', () => {
   let offline: boolean;
-  let dismiss: () => void;
-  const toasts = { create: vi.fn() };
+  let toasts: FakeToastController;
 
   beforeEach(() => {
     offline = true;
-    toasts.create.mockReset().mockImplementation(async () => ({
-      present: async () => undefined,
-      onDidDismiss: () => new Promise<void>((r) => (dismiss = r)),
-    }));
+    toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
@@ -74,7 +71,7 @@ describe('offline notice', () => {
     await failOnce(0);
     await failOnce(0);
     expect(toasts.create).toHaveBeenCalledTimes(1);
-    dismiss();
+    void toasts.last.dismiss();
     await settle();
     await failOnce(0);
     expect(toasts.create).toHaveBeenCalledTimes(2);

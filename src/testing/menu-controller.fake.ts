@@ -1,0 +1,15 @@
+/** MenuController in memory: the side menu's state, and a log shared with other fakes. */
+export class FakeMenuController {
+  enabled = true;
+
+  constructor(private readonly log: string[] = []) {}
+
+  readonly enable = vi.fn(async (enabled: boolean) => {
+    this.enabled = enabled;
+    this.log.push(`menu:enable:${enabled}`);
+  });
+  readonly close = vi.fn(async () => {
+    this.log.push('menu:close');
+    return true;
+  });
+}
