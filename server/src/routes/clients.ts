@@ -329,10 +329,10 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       }
       // Where it was taken (GPS), the camera and the like stay on the phone: only the decoded
       // picture is kept.
-      const clean = photo ? await profilePhoto(photo) : 'not-a-picture';
-      if (clean === 'too-many-pixels') return refusePhoto(TOO_MANY_PIXELS);
-      if (clean === 'not-a-picture') return refusePhoto(NOT_A_PICTURE);
-      const client = await replaceClientPhoto(ctx.db, ctx.uploads, clientId, clean);
+      const picture = photo ? await profilePhoto(photo) : 'not-a-picture';
+      if (picture === 'too-many-pixels') return refusePhoto(TOO_MANY_PIXELS);
+      if (picture === 'not-a-picture') return refusePhoto(NOT_A_PICTURE);
+      const client = await replaceClientPhoto(ctx.db, ctx.uploads, clientId, picture);
       if (!client) {
         return reply
           .code(404)
