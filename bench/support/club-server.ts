@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     uploadsDir: uploads,
     // Customers book many hours in the benchmark; the limit would refuse most of them.
     maxUpcomingReservations: 1_000_000,
+    // The upload benchmark sends far more photos a minute than one customer would.
+    rateLimits: { uploadsPerMinute: 1_000_000 },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

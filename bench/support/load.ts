@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 
 export interface ClubProcess {
   base: string;
+  /** The server process's id, for reading its CPU time. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export function startClubProcess(target: string): Promise<ClubProcess> {
       clearTimeout(timer);
       done({
         base: `http://127.0.0.1:${match[1]}`,
+        pid: child.pid!,
         stop: () =>
           new Promise<void>((stopped) => {
             child.removeAllListeners('exit');

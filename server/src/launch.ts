@@ -8,8 +8,11 @@ import { startAuthEmulator, type AuthEmulator } from './auth/auth-emulator.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { firebaseVerifier, identityAdmin } from './auth/identity.js';
 import { loadSettings, productionProblems } from './config.js';
+import type { Db } from './db/db.js';
 import { migrate } from './db/migrations.js';
 import { openDatabase } from './db/open.js';
+import { folderUploadStore, type UploadStore } from './media/upload-store.js';
+import { sweepUploads } from './media/upload-sweep.js';
 import { DEMO_PASSWORD, seedDemoClub } from './seed/demo-club.js';
 
 async function main(): Promise<void> {
@@ -20,11 +23,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const root = process.cwd();
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const uploads = folderUploadStore(uploadsDir);
 
   const db = openDatabase(settings.databaseUrl, join(settings.dataDir, 'club.sqlite'));
   await migrate(db);
   if (await seedDemoClub(db)) console.log('Demo club written to the new database.');
+  await sweepOrphanPhotos(db, uploads);
 
   let identityReady = !settings.usesAuthEmulator;
   let emulator: AuthEmulator | null = null;
@@ -40,7 +46,8 @@ async function main(): Promise<void> {
     mapToken: settings.mapToken,
     publicUrl: settings.publicUrl,
     mediaDir: resolve(root, 'server', 'media', 'club'),
-    uploadsDir: join(settings.dataDir, 'uploads'),
+    uploadsDir,
+    uploadStore: uploads,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     identityReady: async () => identityReady,
     sessionIdleDays: settings.sessionIdleDays,
@@ -99,6 +106,19 @@ async function main(): Promise<void> {
   console.log(
     `Backend ready: API http://127.0.0.1:${settings.apiPort}${API_PREFIX} · Auth emulator http://${emulatorHost}`,
   );
+}
+
+/** Another API process may be writing a photo right now: only older files are considered. */
+const ORPHAN_AGE_MS = 10 * 60 * 1000;
+
+async function sweepOrphanPhotos(db: Db, uploads: UploadStore): Promise<void> {
+  try {
+    const removed = await sweepUploads(db, uploads, new Date(Date.now() - ORPHAN_AGE_MS));
+    if (removed.length > 0) console.log(`Removed ${removed.length} photo(s) no client names.`);
+  } catch (error) {
+    // Orphans only take room; the club serves without the sweep.
+    console.error(`Could not sweep the uploaded photos: ${(error as Error).message}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +44,14 @@ describe('npm run backend', () => {
     // The emulator also takes the two ports after its own.
     let authPort = await freePort();
     while (authPort > 65000) authPort = await freePort();
+    // A photo left by a process that stopped before recording it, and a file not of the store.
+    const orphan = join(dir, 'uploads', `${'e'.repeat(32)}.jpg`);
+    const foreign = join(dir, 'uploads', 'README.txt');
+    mkdirSync(join(dir, 'uploads'), { recursive: true });
+    for (const file of [orphan, foreign]) {
+      writeFileSync(file, 'x');
+      utimesSync(file, new Date('2026-01-01'), new Date('2026-01-01'));
+    }
     const child = spawn(
       process.execPath,
       ['node_modules/tsx/dist/cli.mjs', 'server/src/launch.ts'],
@@ -71,6 +87,7 @@ describe('npm run backend', () => {
 
       const health = await fetch(`http://127.0.0.1:${apiPort}/health`);
       expect(health.status).toBe(200);
+      expect([existsSync(orphan), existsSync(foreign)]).toEqual([false, true]);
 
       const signIn = await fetch(
         `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,

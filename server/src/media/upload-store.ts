@@ -1,5 +1,13 @@
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
+/** The names the server gives uploaded photos; nothing else in a store is ever touched. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+export interface StoredUpload {
+  name: string;
+  savedAt: Date;
+}
 
 /**
  * Where clients' uploaded photos live. Names are the server's own random file names. A club
@@ -12,6 +20,8 @@ export interface UploadStore {
   read(name: string): Promise<Buffer | null>;
   /** Removes the photo; a missing one is not an error. */
   remove(name: string): Promise<void>;
+  /** Every photo in the store (names of the form `UPLOAD_NAME` only), with when it was saved. */
+  list(): Promise<StoredUpload[]>;
 }
 
 /** Photos as files in one local folder. */
@@ -27,6 +37,16 @@ export function folderUploadStore(dir: string): UploadStore {
     },
     async remove(name) {
       await unlink(join(dir, name)).catch(() => undefined);
+    },
+    async list() {
+      const found: StoredUpload[] = [];
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        if (!entry.isFile() || !UPLOAD_NAME.test(entry.name)) continue;
+        // A file removed since the listing is simply no longer there.
+        const info = await stat(join(dir, entry.name)).catch(() => null);
+        if (info) found.push({ name: entry.name, savedAt: info.mtime });
+      }
+      return found;
     },
   };
 }

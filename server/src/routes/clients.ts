@@ -13,9 +13,9 @@ import {
   type Context,
 } from '../context.js';
 import { clientRecord, type ClientRow } from '../records.js';
-import { sniffImage } from '../media/image-type.js';
+import { replaceClientPhoto } from '../media/photo-swap.js';
+import { MAX_INPUT_PIXELS, profilePhoto } from '../media/profile-photo.js';
 import { pathParams, type FromSchema } from './schema-types.js';
-import { stripMetadata } from '../media/strip-metadata.js';
 
 // Optional fields may come as null (a Facebook user without e-mail or photo).
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -72,6 +72,7 @@ const EMAIL_TAKEN = 'Este correo electrónico ya está registrado con otra cuent
 const EMAIL_NOT_YOURS =
   'El correo electrónico no coincide con el de tu cuenta; usa el correo con el que ingresaste.';
 const NOT_A_PICTURE = 'La foto debe ser una imagen JPEG, PNG o WebP.';
+const TOO_MANY_PIXELS = `La foto tiene demasiados píxeles; envía una de hasta ${MAX_INPUT_PIXELS / 1e6} megapíxeles.`;
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export function emailKey(email: string | undefined | null): string | null {
@@ -326,21 +327,20 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       if (id !== clientId) {
         throw new HttpRefusal(403, 'No tienes permiso para cambiar la foto de otro cliente.');
       }
-      const kind = photo ? sniffImage(photo) : null;
-      // Where it was taken (GPS), the camera and the like stay on the phone.
-      const clean = photo && kind ? stripMetadata(photo, kind.extension) : null;
-      if (!clean || !kind) return refusePhoto(NOT_A_PICTURE);
-      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-      await ctx.uploads.save(name, clean);
-      const previous = await clientBy(ctx.db, 'id', clientId);
-      await ctx.db.run('UPDATE clients SET image = ? WHERE id = ?', [`@uploads/${name}`, clientId]);
-      if (previous?.image?.startsWith('@uploads/')) {
-        await ctx.uploads.remove(previous.image.slice(9));
+      // Where it was taken (GPS), the camera and the like stay on the phone: only the decoded
+      // picture is kept.
+      const picture = photo ? await profilePhoto(photo) : 'not-a-picture';
+      if (picture === 'too-many-pixels') return refusePhoto(TOO_MANY_PIXELS);
+      if (picture === 'not-a-picture') return refusePhoto(NOT_A_PICTURE);
+      const client = await replaceClientPhoto(ctx.db, ctx.uploads, clientId, picture);
+      if (!client) {
+        return reply
+          .code(404)
+          .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
       }
-      const client = await clientBy(ctx.db, 'id', clientId);
       return {
         status: true,
-        client: clientRecord(client!, ctx.pictures),
+        client: clientRecord(client, ctx.pictures),
         message: 'Tu foto fue actualizada.',
       };
     },

@@ -5,11 +5,11 @@ import { sameSecret } from '../auth/session-tokens.js';
 import type { Context } from '../context.js';
 import { drawMap } from '../media/club-pictures.js';
 import { CONTENT_TYPES } from '../media/image-type.js';
+import { UPLOAD_NAME } from '../media/upload-store.js';
 import { pathParams, type FromSchema } from './schema-types.js';
 
 // Only plain file names: no separators, no dot segments, a known picture extension.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 const COORDINATE = '-?\\d{1,3}(?:\\.\\d+)?';
 const fileParams = pathParams(['tenant', 'file'], 200);
 const mapParams = pathParams(['marker', 'view'], 200);
