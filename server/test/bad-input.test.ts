@@ -11,6 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => club.close());
 
+let address: Promise<string> | undefined;
+/** The club on a real socket, for what only a real connection shows. */
+const listening = () => (address ??= club.app.listen({ port: 0, host: '127.0.0.1' }));
+
 const errorLogs = () =>
   logLines
     .map((line) => JSON.parse(line) as { level: number; msg: string })
@@ -241,9 +245,30 @@ describe('faulty photo forms', () => {
     expect(errorLogs()).toEqual([]);
   });
 
+  it('leaves the connection usable after a refused form', async () => {
+    const address = await listening();
+    const send = (body: string) =>
+      fetch(`${address}/premium/v1/upload-image-client`, {
+        method: 'PUT',
+        body,
+        headers: {
+          key: TENANT_KEY,
+          authorization: member.token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        signal: AbortSignal.timeout(10_000),
+      });
+    const faulty = extra + field('_id', member.clientId) + file('image', 2_000_000) + end;
+    const plain = field('_id', member.clientId) + file('image', 6_000_000) + end;
+    for (const body of [faulty, plain, faulty, plain, plain]) {
+      const response = await send(body);
+      expect(response.status).toBeLessThan(500);
+      expect(await response.json()).toMatchObject({ status: false });
+    }
+  });
+
   it('logs an upload the phone gave up on at info, without an error or a stack', async () => {
-    const address = await club.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(address);
+    const { port } = new URL(await listening());
     logLines.length = 0;
     const request = httpRequest({
       host: '127.0.0.1',

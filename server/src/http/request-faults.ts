@@ -45,7 +45,12 @@ export function answerRequestFaults(api: FastifyInstance): void {
     const fault = requestFault(error);
     if (!fault) throw error;
     if (fault.ended) request.log.info({ code: error.code }, 'request body ended early');
-    return reply.code(fault.statusCode).send({ status: false, message: fault.message });
+    // The rest of a refused form may still be on its way, unread: the connection must not be
+    // reused, or the next request on it would be read from the middle of this one.
+    return reply
+      .code(fault.statusCode)
+      .header('connection', 'close')
+      .send({ status: false, message: fault.message });
   });
 }
 
