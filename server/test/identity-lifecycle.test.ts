@@ -134,6 +134,49 @@ describe('registering again after deleting the identity account', () => {
   });
 });
 
+describe('while the identity service cannot be asked', () => {
+  const logLines: string[] = [];
+  let down: Club;
+  beforeAll(async () => {
+    down = await startClub({
+      logStream: { write: (line) => void logLines.push(line) },
+      lookupIdentity: async () => {
+        throw new Error('identity service unreachable');
+      },
+    });
+  });
+  afterAll(() => down.close());
+
+  it('sessions go on, with a warning in the log', async () => {
+    const member = await newMember(down);
+    const { status } = await down.api({
+      method: 'PUT',
+      path: '/update-client',
+      token: member.token,
+      body: { _id: member.clientId, telephone: '3001110000' },
+    });
+    expect(status).toBe(200);
+    expect(logLines.some((line) => line.includes('identity check failed'))).toBe(true);
+  });
+
+  it('a taken address is not handed over: the registration is refused for now (503)', async () => {
+    const owner = await newMember(down);
+    await admin().updateUser(owner.user.uid, { email: `nueva-${owner.user.email}` });
+    const newcomer = await identityUser(owner.user.email);
+    const { status, body } = await down.api({
+      method: 'POST',
+      path: '/register-client',
+      idToken: newcomer.idToken,
+      body: { name: 'Espera', email: newcomer.email, uid: newcomer.uid },
+    });
+    expect(status).toBe(503);
+    expect(body).toEqual({ status: false, message: expect.stringMatching(/inténtalo de nuevo/) });
+    expect(
+      await down.db.get('SELECT id FROM clients WHERE uid = ?', [newcomer.uid]),
+    ).toBeUndefined();
+  });
+});
+
 describe('answers of the identity service kept a minute', () => {
   it('asks once a minute per user, shares questions at the same moment and forgets failures', async () => {
     let now = 0;

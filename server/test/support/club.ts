@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildServer, API_PREFIX } from '../../src/app';
 import { firebaseVerifier, identityAdmin } from '../../src/auth/identity';
-import { firebaseLookup } from '../../src/auth/identity-status';
+import { firebaseLookup, type LookupIdentity } from '../../src/auth/identity-status';
 import type { Db } from '../../src/db/db';
 import { migrate } from '../../src/db/migrations';
 import { openPostgres } from '../../src/db/postgres';
@@ -88,6 +88,8 @@ export interface ClubOptions {
   };
   sessionIdleDays?: number;
   trustProxy?: number | string[];
+  /** Stands in for the identity service's answers about users; the emulator's by default. */
+  lookupIdentity?: LookupIdentity;
 }
 
 /**
@@ -148,7 +150,10 @@ async function clubServer(
   db: Db,
   dir: string,
   clock: () => Date,
-  options: Pick<ClubOptions, 'logStream' | 'rateLimits' | 'sessionIdleDays' | 'trustProxy'> = {},
+  options: Pick<
+    ClubOptions,
+    'logStream' | 'rateLimits' | 'sessionIdleDays' | 'trustProxy' | 'lookupIdentity'
+  > = {},
 ): Promise<FastifyInstance> {
   const { logStream } = options;
   const app = await buildServer({
@@ -170,7 +175,7 @@ async function clubServer(
     },
     sessionIdleDays: options.sessionIdleDays,
     // The emulator's users, as a real club asks the real identity service.
-    lookupIdentity: firebaseLookup(identityAdmin(projectId())),
+    lookupIdentity: options.lookupIdentity ?? firebaseLookup(identityAdmin(projectId())),
     trustProxy: options.trustProxy,
   });
   await app.ready();
