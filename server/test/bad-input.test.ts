@@ -120,6 +120,26 @@ describe('unknown routes and bad addresses', () => {
   });
 });
 
+describe('bodies the API does not read', () => {
+  it.each([
+    ['plain text', 'text/plain', 'id_branch=<b>', 400],
+    ['broken JSON', 'application/json', '{"id_branch": "<b>', 400],
+  ])(
+    'answers %s in the API shape without repeating it',
+    async (_label, type, payload, expected) => {
+      const response = await club.api({
+        method: 'POST',
+        path: '/services-x-branch',
+        payload,
+        headers: { 'content-type': type },
+      });
+      expect(response.status).toBe(expected);
+      expect(response.body).toEqual({ status: false, message: expect.any(String) });
+      expect(JSON.stringify(response.body)).not.toContain('<b>');
+    },
+  );
+});
+
 describe('profile fields', () => {
   const update = (fields: Record<string, unknown>) =>
     club.api({
