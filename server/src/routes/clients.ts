@@ -189,7 +189,7 @@ async function orphaned(ctx: Context, key: string) {
 }
 
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
-  const now = () => ctx.clock().getTime();
+  const nowMs = () => ctx.clock().getTime();
   const sessionLimit = limit(ctx, ctx.rateLimits.sessionsPerMinute, 'sessions');
 
   app.post<{ Body: RegisterBody }>(
@@ -330,7 +330,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       const key = emailKey(body.email);
       if (key && key !== emailKey(current.email)) {
         // Each other address asked about tells whether it is taken: a few an hour per client.
-        const asked = await countHit(ctx.db, `email-checks:${clientId}`, HOUR_MS, now());
+        const asked = await countHit(ctx.db, `email-checks:${clientId}`, HOUR_MS, nowMs());
         if (asked.current > ctx.rateLimits.emailChecksPerHour) {
           throw new HttpRefusal(429, TOO_MANY_EMAIL_CHECKS);
         }
