@@ -2,14 +2,18 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { alwaysActive, rememberedStates } from './auth/identity-status.js';
 import { secretMatcher } from './auth/session-tokens.js';
 import {
+  DEFAULT_IDENTITY_CHECK_SECONDS,
   DEFAULT_RATE_LIMITS,
   DEFAULT_SESSION_IDLE_DAYS,
   HttpRefusal,
   type Context,
   type ServerOptions,
 } from './context.js';
+import { refuseControlText } from './http/plain-text.js';
+import { answerFrameworkError, answerRequestFaults } from './http/request-faults.js';
 import { dbRateStore } from './limits/db-rate-store.js';
 import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
@@ -30,12 +34,20 @@ const requestSerializers = {
   },
 };
 
+/** Fastify's trustProxy: a hop count trusts that many proxies nearest to the server. */
+function trustedProxies(setting: ServerOptions['trustProxy']) {
+  if (setting === undefined) return false;
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
   const ctx: Context = {
     db: options.db,
     tenantKey: options.tenantKey,
     verifyIdToken: options.verifyIdToken,
-    clock: options.clock ?? (() => new Date()),
+    clock,
     corsOrigins: options.corsOrigins ?? [],
     mapToken: options.mapToken ?? '',
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
@@ -45,6 +57,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxUpcomingReservations: options.maxUpcomingReservations ?? 3,
     sessionIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    identities: options.lookupIdentity
+      ? rememberedStates(
+          options.lookupIdentity,
+          (options.identityCheckSeconds ?? DEFAULT_IDENTITY_CHECK_SECONDS) * 1000,
+          () => clock().getTime(),
+        )
+      : alwaysActive,
+    behindProxy: options.trustProxy !== undefined,
     pictures: { publicUrl: options.publicUrl.replace(/\/+$/, ''), tenantKey: options.tenantKey },
   };
 
@@ -59,6 +79,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger,
     bodyLimit: JSON_BODY_LIMIT,
+    // Off unless the club runs behind a proxy it names; request.ip then is the client's.
+    trustProxy: trustedProxies(options.trustProxy),
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
 
@@ -108,6 +131,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ status: false, message: 'Recurso no encontrado.' }),
   );
 
+  refuseControlText(app);
+
   app.get('/health', async (_request, reply) => {
     await ctx.db.get('SELECT 1 AS ok');
     const identity = options.identityReady ? await options.identityReady() : true;
@@ -119,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      answerRequestFaults(api);
       // Every API request must carry the club's tenant key.
       const isTenantKey = secretMatcher(ctx.tenantKey);
       api.addHook('onRequest', async (request, reply) => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Settings the backend needs, from the deployment file with environment overrides. */
@@ -19,7 +20,9 @@ export interface BackendSettings {
   /** The deployment runs against the Auth emulator (the demo and the tests). */
   usesAuthEmulator: boolean;
   sessionIdleDays: number;
-  rateLimits: { sessionsPerMinute: number; uploadsPerMinute: number };
+  rateLimits: { sessionsPerMinute: number; uploadsPerMinute: number; emailChecksPerHour: number };
+  /** The proxies whose X-Forwarded-For is believed; undefined when none is. */
+  trustProxy: number | string[] | undefined;
 }
 
 interface DeploymentFile {
@@ -44,6 +47,36 @@ function positiveFrom(name: string, text: string | undefined, fallback: number):
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`Invalid ${name}: ${text}`);
   return value;
+}
+
+// proxy-addr's names for address ranges, accepted beside addresses and CIDRs.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  const prefix = Number(bits);
+  return /^\d+$/.test(bits) && prefix <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty for none (the default), a number of proxy hops, or the proxies' addresses
+ * and CIDR ranges, comma-separated. Trusting every sender of X-Forwarded-For is not offered:
+ * anyone could then pick the address their requests are counted under.
+ */
+export function trustProxyFrom(text: string | undefined): number | string[] | undefined {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new Error(`Invalid TRUST_PROXY entry: "${wrong}" (a hop count, or addresses/CIDRs)`);
+  }
+  return entries;
 }
 
 export function loadSettings(
@@ -77,7 +110,9 @@ export function loadSettings(
     rateLimits: {
       sessionsPerMinute: positiveFrom('SESSIONS_PER_MINUTE', env.SESSIONS_PER_MINUTE, 100),
       uploadsPerMinute: positiveFrom('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 30),
+      emailChecksPerHour: positiveFrom('EMAIL_CHECKS_PER_HOUR', env.EMAIL_CHECKS_PER_HOUR, 10),
     },
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IdentityUser, VerifyIdToken } from './auth/identity.js';
+import type { IdentityStates, LookupIdentity } from './auth/identity-status.js';
 import { hashSessionToken } from './auth/session-tokens.js';
 import type { Db } from './db/db.js';
 import type { UploadStore } from './media/upload-store.js';
@@ -30,6 +31,12 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** Requests a minute from one client address. */
   rateLimits?: Partial<RateLimits>;
+  /** Asks the identity service whether a client's user still exists and is enabled. */
+  lookupIdentity?: LookupIdentity;
+  /** How long one answer of `lookupIdentity` is trusted, in seconds. */
+  identityCheckSeconds?: number;
+  /** The proxies in front whose X-Forwarded-For is believed: a hop count or addresses/CIDRs. */
+  trustProxy?: number | string[];
 }
 
 export interface RateLimits {
@@ -37,20 +44,39 @@ export interface RateLimits {
   sessionsPerMinute: number;
   /** Photo uploads. */
   uploadsPerMinute: number;
+  /** Profile updates an hour, per client, that ask about an e-mail other than the client's. */
+  emailChecksPerHour: number;
 }
 
 export const DEFAULT_SESSION_IDLE_DAYS = 60;
-export const DEFAULT_RATE_LIMITS: RateLimits = { sessionsPerMinute: 100, uploadsPerMinute: 30 };
+export const DEFAULT_IDENTITY_CHECK_SECONDS = 60;
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  sessionsPerMinute: 100,
+  uploadsPerMinute: 30,
+  emailChecksPerHour: 10,
+};
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Last-use times are written at most this often, not at every request. */
 const LAST_USE_STEP_MS = 60 * 1000;
 
 export interface Context extends Required<
-  Omit<ServerOptions, 'logger' | 'identityReady' | 'uploadStore' | 'rateLimits'>
+  Omit<
+    ServerOptions,
+    | 'logger'
+    | 'identityReady'
+    | 'uploadStore'
+    | 'rateLimits'
+    | 'lookupIdentity'
+    | 'identityCheckSeconds'
+    | 'trustProxy'
+  >
 > {
   pictures: PictureBase;
   uploads: UploadStore;
   rateLimits: RateLimits;
+  identities: IdentityStates;
+  /** A trusted proxy is in front, so request.ip is the client's address, not the proxy's. */
+  behindProxy: boolean;
 }
 
 /** An answer that ends the request with an HTTP error status and a JSON message. */
@@ -79,8 +105,14 @@ export async function sessionClientId(ctx: Context, request: FastifyRequest): Pr
     throw new HttpRefusal(401, 'Inicia sesión para continuar.');
   }
   const tokenHash = hashSessionToken(token);
-  const row = await ctx.db.get<{ client_id: string; created_at: string; last_used_at: string }>(
-    'SELECT client_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
+  const row = await ctx.db.get<{
+    client_id: string;
+    created_at: string;
+    last_used_at: string;
+    uid: string | null;
+  }>(
+    `SELECT s.client_id, s.created_at, s.last_used_at, c.uid FROM sessions s
+     LEFT JOIN clients c ON c.id = s.client_id WHERE s.token_hash = ?`,
     [tokenHash],
   );
   if (!row) throw new HttpRefusal(401, 'Tu sesión no es válida; inicia sesión de nuevo.');
@@ -90,6 +122,11 @@ export async function sessionClientId(ctx: Context, request: FastifyRequest): Pr
     await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
     throw new HttpRefusal(401, 'Tu sesión terminó por inactividad; inicia sesión de nuevo.');
   }
+  if (row.uid !== null && !(await identityActive(ctx, request, row.uid))) {
+    // Every session of a disabled or deleted account ends, not only this one.
+    await ctx.db.run('DELETE FROM sessions WHERE client_id = ?', [row.client_id]);
+    throw new HttpRefusal(401, 'Tu cuenta ya no está activa; inicia sesión de nuevo.');
+  }
   if (now - lastUse >= LAST_USE_STEP_MS) {
     await ctx.db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
       new Date(now).toISOString(),
@@ -97,6 +134,21 @@ export async function sessionClientId(ctx: Context, request: FastifyRequest): Pr
     ]);
   }
   return row.client_id;
+}
+
+/**
+ * Whether the identity account behind a session still exists and is enabled. Asked at each use,
+ * with the answer kept a minute (ctx.identities), rather than by a periodic sweep: a disabled
+ * account is shut out within that minute on every process, with no job to run. When the
+ * identity service cannot be asked, the session goes on: its outage must not sign everyone out.
+ */
+async function identityActive(ctx: Context, request: FastifyRequest, uid: string) {
+  try {
+    return (await ctx.identities.recent(uid)) === 'active';
+  } catch (error) {
+    request.log.warn({ err: { message: (error as Error).message } }, 'identity check failed');
+    return true;
+  }
 }
 
 /** The signed-in client, who must be the one the request names. */

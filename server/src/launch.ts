@@ -7,6 +7,7 @@ import { buildServer, API_PREFIX } from './app.js';
 import { startAuthEmulator, type AuthEmulator } from './auth/auth-emulator.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { firebaseVerifier, identityAdmin } from './auth/identity.js';
+import { firebaseLookup } from './auth/identity-status.js';
 import { loadSettings, productionProblems } from './config.js';
 import type { Db } from './db/db.js';
 import { migrate } from './db/migrations.js';
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
     identityReady: async () => identityReady,
     sessionIdleDays: settings.sessionIdleDays,
     rateLimits: settings.rateLimits,
+    lookupIdentity: firebaseLookup(identityAdmin(settings.projectId)),
+    trustProxy: settings.trustProxy,
   });
 
   let stopping = false;

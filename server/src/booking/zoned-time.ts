@@ -26,15 +26,6 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return found;
 }
 
-export function isTimeZone(timeZone: string): boolean {
-  try {
-    formatter(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Wall-clock parts of an instant in the zone. */
 export function wallClock(instant: Date, timeZone: string) {
   const parts: Record<string, number> = {};

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
@@ -16,6 +16,9 @@ import { clientRecord, type ClientRow } from '../records.js';
 import { replaceClientPhoto } from '../media/photo-swap.js';
 import { MAX_INPUT_PIXELS, profilePhoto } from '../media/profile-photo.js';
 import { pathParams, type FromSchema } from './schema-types.js';
+import { clientAddress } from '../limits/client-address.js';
+import { countHit } from '../limits/db-rate-store.js';
+import { BAD_BIRTHDATE, UNKNOWN_CITY, isBirthDate } from './profile-fields.js';
 
 // Optional fields may come as null (a Facebook user without e-mail or photo).
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -122,14 +125,31 @@ async function followIdentityEmail(
 }
 
 /** Session hand-outs and uploads are counted per client address, across API processes. */
-function limit(perMinute: number, bucket: string) {
+function limit(ctx: Context, perMinute: number, bucket: string) {
   return {
     rateLimit: {
       max: perMinute,
       timeWindow: 60_000,
-      keyGenerator: (request: { ip: string }) => `${bucket}:${request.ip}`,
+      keyGenerator: (request: FastifyRequest) =>
+        `${bucket}:${clientAddress(request, ctx.behindProxy)}`,
     },
   };
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+const TOO_MANY_EMAIL_CHECKS =
+  'Demasiados cambios de correo electrónico seguidos; espera una hora e inténtalo de nuevo.';
+
+/** A given birth date must be a real past day; none at all is fine. */
+function checkBirthdate(ctx: Context, value: string | null): string | null {
+  return value !== null && !isBirthDate(value, ctx.clock()) ? BAD_BIRTHDATE : null;
+}
+
+/** A given city must be one of the club's. */
+async function checkCity(db: Queryable, cityId: string | null): Promise<string | null> {
+  if (cityId === null) return null;
+  const city = await db.get('SELECT id FROM cities WHERE id = ?', [cityId]);
+  return city ? null : UNKNOWN_CITY;
 }
 
 function newClientId(): string {
@@ -147,8 +167,31 @@ function outsidePicture(address: string | null | undefined): string | null {
   }
 }
 
+/**
+ * The record holding the address when its identity account no longer exists: the person
+ * deleted that account and now registers again with the same address.
+ */
+async function orphaned(ctx: Context, key: string) {
+  const holder = await ctx.db.get<{ id: string; uid: string }>(
+    'SELECT id, uid FROM clients WHERE email_key = ?',
+    [key],
+  );
+  if (!holder) return null;
+  let state: string;
+  try {
+    state = await ctx.identities.fresh(holder.uid);
+  } catch {
+    throw new HttpRefusal(
+      503,
+      'No pudimos comprobar tu cuenta en este momento; inténtalo de nuevo en unos minutos.',
+    );
+  }
+  return state === 'missing' ? holder : null;
+}
+
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
-  const sessionLimit = limit(ctx.rateLimits.sessionsPerMinute, 'sessions');
+  const nowMs = () => ctx.clock().getTime();
+  const sessionLimit = limit(ctx, ctx.rateLimits.sessionsPerMinute, 'sessions');
 
   app.post<{ Body: RegisterBody }>(
     '/register-client',
@@ -166,6 +209,10 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       if (given !== null && emailKey(given) !== emailKey(email)) {
         return { status: false, message: EMAIL_NOT_YOURS };
       }
+      const birthdateProblem = checkBirthdate(ctx, clean(body.birthdate));
+      if (birthdateProblem) return { status: false, message: birthdateProblem };
+      const key = emailKey(email);
+      const orphan = key && !(await clientBy(ctx.db, 'uid', uid)) ? await orphaned(ctx, key) : null;
       const now = ctx.clock();
       return ctx.db.transaction(async (tx) => {
         const existing = await clientBy(tx, 'uid', uid);
@@ -175,7 +222,25 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
           const token = await openSession(tx, client.id, now);
           return { status: true, client: clientRecord(client, ctx.pictures), token };
         }
-        const key = emailKey(email);
+        if (orphan) {
+          // The record of a deleted identity account goes to the new account of that address,
+          // unless someone re-linked it meanwhile.
+          const moved = await tx.run('UPDATE clients SET uid = ? WHERE id = ? AND uid = ?', [
+            uid,
+            orphan.id,
+            orphan.uid,
+          ]);
+          if (moved.changes === 1) {
+            await tx.run('DELETE FROM sessions WHERE client_id = ?', [orphan.id]);
+            const client = await followIdentityEmail(
+              tx,
+              (await clientBy(tx, 'id', orphan.id))!,
+              identity,
+            );
+            const token = await openSession(tx, client.id, now);
+            return { status: true, client: clientRecord(client, ctx.pictures), token };
+          }
+        }
         if (key && (await heldByAnother(tx, key, null))) {
           return { status: false, message: EMAIL_TAKEN };
         }
@@ -250,6 +315,27 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const body = request.body;
       const clientId = await requireOwnClient(ctx, request, body._id);
+      const current = (await clientBy(ctx.db, 'id', clientId))!;
+      // A value the record already holds passes as it stands: the push-id update sends the
+      // whole stored record back.
+      const birthdate = clean(body.birthdate);
+      const city = clean(body.idCity);
+      const problem =
+        (body.birthdate !== undefined && birthdate !== current.birthdate
+          ? checkBirthdate(ctx, birthdate)
+          : null) ??
+        (body.idCity !== undefined && city !== current.city_id
+          ? await checkCity(ctx.db, city)
+          : null);
+      if (problem) return { status: false, message: problem };
+      const key = emailKey(body.email);
+      if (key && key !== emailKey(current.email)) {
+        // Each other address asked about tells whether it is taken: a few an hour per client.
+        const asked = await countHit(ctx.db, `email-checks:${clientId}`, HOUR_MS, nowMs());
+        if (asked.current > ctx.rateLimits.emailChecksPerHour) {
+          throw new HttpRefusal(429, TOO_MANY_EMAIL_CHECKS);
+        }
+      }
       const changes: [string, string | null][] = [];
       // An empty name never wipes the one we have.
       const name = clean(body.name);
@@ -267,7 +353,6 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       return ctx.db.transaction(async (tx) => {
         // The e-mail is never written here: it changes with the identity service (a verified
         // change) and arrives at the next sign-in. Another client's address is refused at once.
-        const key = emailKey(body.email);
         if (key && (await heldByAnother(tx, key, clientId))) {
           return { status: false, message: EMAIL_TAKEN };
         }
@@ -293,7 +378,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put(
     '/upload-image-client',
-    { config: limit(ctx.rateLimits.uploadsPerMinute, 'uploads') },
+    { config: limit(ctx, ctx.rateLimits.uploadsPerMinute, 'uploads') },
     async (request, reply) => {
       if (!request.isMultipart()) {
         return reply.code(400).send({ status: false, message: 'Envía la foto como formulario.' });
@@ -321,7 +406,6 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         if (code === 'FST_REQ_FILE_TOO_LARGE') {
           return refusePhoto('La foto supera el tamaño máximo de 5 MB.');
         }
-        if (code?.startsWith('FST_')) return refusePhoto('No pudimos leer la foto enviada.');
         throw error;
       }
       if (id !== clientId) {

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildServer, API_PREFIX } from '../../src/app';
 import { firebaseVerifier, identityAdmin } from '../../src/auth/identity';
+import { firebaseLookup, type LookupIdentity } from '../../src/auth/identity-status';
 import type { Db } from '../../src/db/db';
 import { migrate } from '../../src/db/migrations';
 import { openPostgres } from '../../src/db/postgres';
@@ -80,8 +81,15 @@ export interface ClubOptions {
   dir?: string;
   logStream?: { write(line: string): void };
   /** Requests a minute from one address; the tests' own default is never met. */
-  rateLimits?: { sessionsPerMinute?: number; uploadsPerMinute?: number };
+  rateLimits?: {
+    sessionsPerMinute?: number;
+    uploadsPerMinute?: number;
+    emailChecksPerHour?: number;
+  };
   sessionIdleDays?: number;
+  trustProxy?: number | string[];
+  /** Stands in for the identity service's answers about users; the emulator's by default. */
+  lookupIdentity?: LookupIdentity;
 }
 
 /**
@@ -142,7 +150,10 @@ async function clubServer(
   db: Db,
   dir: string,
   clock: () => Date,
-  options: Pick<ClubOptions, 'logStream' | 'rateLimits' | 'sessionIdleDays'> = {},
+  options: Pick<
+    ClubOptions,
+    'logStream' | 'rateLimits' | 'sessionIdleDays' | 'trustProxy' | 'lookupIdentity'
+  > = {},
 ): Promise<FastifyInstance> {
   const { logStream } = options;
   const app = await buildServer({
@@ -156,8 +167,16 @@ async function clubServer(
     mediaDir: resolve('server/media/club'),
     uploadsDir: join(dir, 'uploads'),
     logger: logStream ? { level: 'info', stream: logStream } : false,
-    rateLimits: { sessionsPerMinute: 10_000, uploadsPerMinute: 10_000, ...options.rateLimits },
+    rateLimits: {
+      sessionsPerMinute: 10_000,
+      uploadsPerMinute: 10_000,
+      emailChecksPerHour: 10_000,
+      ...options.rateLimits,
+    },
     sessionIdleDays: options.sessionIdleDays,
+    // The emulator's users, as a real club asks the real identity service.
+    lookupIdentity: options.lookupIdentity ?? firebaseLookup(identityAdmin(projectId())),
+    trustProxy: options.trustProxy,
   });
   await app.ready();
   return app;
