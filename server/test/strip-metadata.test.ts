@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Raster } from '../src/media/raster';
+import { Raster } from '../scripts/media/raster';
 import { stripMetadata } from '../src/media/strip-metadata';
 
 const GPS = 'GPS 4.8087N 75.6906W';

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Raster } from '../src/media/raster';
+import { Raster } from '../scripts/media/raster';
 import { newMember, startClub, type Club, type Member } from './support/club';
 
 let club: Club;
