@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './lib/png.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src/assets/icons');
 const GOLD = [200, 162, 74];
@@ -33,29 +33,10 @@ function colour(x, y, safe) {
   return BLACK;
 }
 
-function crc32(bytes) {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** An RGB PNG, each pixel the average of 4×4 samples so the edges are smooth. */
 function png(size, safe) {
-  const rows = [];
+  const pixels = Buffer.alloc(size * size * 3);
   for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
       const sum = [0, 0, 0];
       for (let sy = 0; sy < 4; sy++)
@@ -63,21 +44,10 @@ function png(size, safe) {
           const c = colour((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size, safe);
           for (let i = 0; i < 3; i++) sum[i] += c[i];
         }
-      for (let i = 0; i < 3; i++) row[1 + x * 3 + i] = Math.round(sum[i] / 16);
+      for (let i = 0; i < 3; i++) pixels[(y * size + x) * 3 + i] = Math.round(sum[i] / 16);
     }
-    rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, pixels, 3);
 }
 
 mkdirSync(out, { recursive: true });

@@ -1,15 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { readDeploymentSettings } from '../../config/deployment-schema.mjs';
 
-interface DeploymentFile {
-  tenant_key: string;
-  identity_settings: { projectId: string; apiKey: string };
-}
-
-// The browser tests' deployment: the same file the test build and the backend read.
-const deployment = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../config/e2e.json'), 'utf8'),
-) as DeploymentFile;
+// The browser tests' deployment: the same file, checked the same way, as the test build and
+// the backend read.
+const deployment = readDeploymentSettings(resolve(import.meta.dirname, '../../config/e2e.json'), {
+  file: 'config/e2e.json',
+});
 
 /** Where the browser-test deployment lives (config/e2e.json holds the same addresses). */
 export const E2E = {

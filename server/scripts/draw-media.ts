@@ -1,7 +1,7 @@
 // Redraws the demo club's pictures into server/media/club (run: npx tsx server/scripts/draw-media.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { clubPictures } from '../src/media/club-pictures.js';
+import { clubPictures } from './media/club-pictures.js';
 
 // Run from the project root, like every npm script.
 const target = join(process.cwd(), 'server', 'media', 'club');

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { checkDeploymentSettings, readDeploymentFile } from '../../config/deployment-schema.mjs';
 
 /** Settings the backend needs, from the deployment file with environment overrides. */
 export interface BackendSettings {
@@ -23,14 +23,6 @@ export interface BackendSettings {
   rateLimits: { sessionsPerMinute: number; uploadsPerMinute: number; emailChecksPerHour: number };
   /** The proxies whose X-Forwarded-For is believed; undefined when none is. */
   trustProxy: number | string[] | undefined;
-}
-
-interface DeploymentFile {
-  tenant_key: string;
-  identity_settings: { projectId: string };
-  app_origins: string[];
-  map_token: string;
-  identity_emulator_url?: string;
 }
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -79,26 +71,50 @@ export function trustProxyFrom(text: string | undefined): number | string[] | un
   return entries;
 }
 
+/**
+ * The deployment file with the values set in the environment in their places, so a secret
+ * kept out of the file (the tenant key, the map token) still comes in and is checked.
+ */
+function withEnvironment(file: unknown, env: NodeJS.ProcessEnv): unknown {
+  if (!file || typeof file !== 'object' || Array.isArray(file)) return file;
+  const values = { ...(file as Record<string, unknown>) };
+  if (env.TENANT_KEY) values['tenant_key'] = env.TENANT_KEY;
+  if (env.MAP_TOKEN) values['map_token'] = env.MAP_TOKEN;
+  if (env.FIREBASE_PROJECT_ID) {
+    const identity = values['identity_settings'];
+    values['identity_settings'] = {
+      ...(identity && typeof identity === 'object' ? identity : {}),
+      projectId: env.FIREBASE_PROJECT_ID,
+    };
+  }
+  if (env.CORS_ORIGINS) {
+    values['app_origins'] = env.CORS_ORIGINS.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+  }
+  return values;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   root: string = process.cwd(),
 ): BackendSettings {
   const deployment = env.DEPLOYMENT || 'demo';
   if (!/^[a-z0-9_-]+$/i.test(deployment)) throw new Error(`Invalid DEPLOYMENT: ${deployment}`);
-  const file = JSON.parse(
-    readFileSync(resolve(root, 'config', `${deployment}.json`), 'utf8'),
-  ) as DeploymentFile;
+  const name = `config/${deployment}.json`;
+  // Checked as the build checks it, with the values the environment sets in place of the
+  // file's: a missing or malformed field stops the start and is named.
+  const file = checkDeploymentSettings(
+    withEnvironment(readDeploymentFile(resolve(root, name), { file: name }), env),
+    { file: name },
+  );
   const apiPort = portFrom(env.API_PORT, 3000);
   return {
     deployment,
-    tenantKey: env.TENANT_KEY || file.tenant_key,
-    projectId: env.FIREBASE_PROJECT_ID || file.identity_settings.projectId,
-    corsOrigins: env.CORS_ORIGINS
-      ? env.CORS_ORIGINS.split(',')
-          .map((origin) => origin.trim())
-          .filter(Boolean)
-      : file.app_origins,
-    mapToken: env.MAP_TOKEN || file.map_token,
+    tenantKey: file.tenant_key,
+    projectId: file.identity_settings.projectId,
+    corsOrigins: file.app_origins,
+    mapToken: file.map_token,
     apiPort,
     apiHost: env.API_HOST?.trim() || '127.0.0.1',
     authEmulatorPort: portFrom(env.AUTH_EMULATOR_PORT, 9099),

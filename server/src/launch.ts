@@ -3,6 +3,7 @@
 // without one it checks ID tokens against the real identity project.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DeploymentSettingsError } from '../../config/deployment-schema.mjs';
 import { buildServer, API_PREFIX } from './app.js';
 import { startAuthEmulator, type AuthEmulator } from './auth/auth-emulator.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
@@ -125,6 +126,7 @@ async function sweepOrphanPhotos(db: Db, uploads: UploadStore): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A bad deployment file is told by its message alone, which names each bad field.
+  console.error(error instanceof DeploymentSettingsError ? error.message : error);
   process.exit(1);
 });

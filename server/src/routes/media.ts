@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sameSecret } from '../auth/session-tokens.js';
 import type { Context } from '../context.js';
-import { drawMap } from '../media/club-pictures.js';
+import { readDemoMap } from '../media/demo-map.js';
 import { CONTENT_TYPES } from '../media/image-type.js';
 import { UPLOAD_NAME } from '../media/upload-store.js';
 import { pathParams, type FromSchema } from './schema-types.js';
@@ -70,7 +70,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
       if (!MAP_PATH.test(request.params.marker) || !view.test(request.params.view)) {
         return reply.code(404).send({ message: 'Unknown map.' });
       }
-      map ??= drawMap();
+      map ??= await readDemoMap(ctx.mediaDir);
+      if (!map) return reply.code(404).send({ message: 'Unknown map.' });
       return reply.header('content-type', 'image/png').send(map);
     },
   );

@@ -1,6 +1,10 @@
+import { DEMO_MAP_FILE } from '../../src/media/demo-map.js';
 import { mixColour, Raster, type Rgba } from './raster.js';
 
-/** Every picture of the demo club, drawn here so the club owns all of them. */
+/**
+ * Every picture of the demo club, drawn here so the club owns all of them. Drawn once into
+ * server/media/club by server/scripts/draw-media.ts, never while the backend answers.
+ */
 export interface Picture {
   file: string;
   draw: () => Buffer;
@@ -232,6 +236,7 @@ export const clubPictures: Picture[] = [
     file: `gallery-${i + 1}.jpg`,
     draw: () => cover(800, 600, PALETTES[(i + 1) % PALETTES.length], i + 11).toJpeg(),
   })),
+  { file: DEMO_MAP_FILE, draw: () => drawMap() },
 ];
 
 /** The little map picture the demo map host answers with: streets and a pin in the middle. */

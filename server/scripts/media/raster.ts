@@ -1,9 +1,9 @@
-import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { encodePng } from '../../../scripts/lib/png.mjs';
 
 export type Rgba = [number, number, number, number];
 
-/** A small RGBA drawing surface for the club's own generated pictures. */
+/** A small RGBA drawing surface for the demo club's pictures, drawn once by draw-media. */
 export class Raster {
   readonly data: Buffer;
 
@@ -81,53 +81,12 @@ export class Raster {
   }
 
   toPng(): Buffer {
-    const raw = Buffer.alloc((this.width * 4 + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      raw[y * (this.width * 4 + 1)] = 0;
-      this.data.copy(
-        raw,
-        y * (this.width * 4 + 1) + 1,
-        y * this.width * 4,
-        (y + 1) * this.width * 4,
-      );
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header[8] = 8; // bit depth
-    header[9] = 6; // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      pngChunk('IHDR', header),
-      pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-      pngChunk('IEND', Buffer.alloc(0)),
-    ]);
+    return encodePng(this.width, this.height, this.data, 4);
   }
 
   toJpeg(quality = 72): Buffer {
     return jpeg.encode({ data: this.data, width: this.width, height: this.height }, quality).data;
   }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
 }
 
 export function mixColour(a: Rgba, b: Rgba, t: number): Rgba {
