@@ -1,0 +1,107 @@
+import { pathParams, type FromSchema } from '../routes/schema-types.js';
+
+const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
+
+export const scheduleBody = {
+  type: 'object',
+  required: ['date', 'collaborator', 'id_branch', 'services'],
+  properties: {
+    date: DATE_TIME,
+    collaborator: ID,
+    id_branch: ID,
+    services: { type: 'array', minItems: 1, maxItems: 10, items: ID },
+  },
+} as const;
+
+const slotRef = {
+  anyOf: [
+    ID,
+    {
+      type: 'object',
+      required: ['_id'],
+      properties: { _id: ID, hour: DATE_TIME },
+    },
+  ],
+} as const;
+
+export const reservationBody = {
+  type: 'object',
+  required: ['date', 'collaborator', 'id_branch', 'services', 'id_client', 'hours'],
+  properties: {
+    date: DATE_TIME,
+    collaborator: ID,
+    id_branch: ID,
+    id_client: { type: 'string', maxLength: 64 },
+    services: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 10,
+      items: { type: 'object', required: ['id_service'], properties: { id_service: ID } },
+    },
+    hours: { type: 'array', minItems: 1, maxItems: 48, items: slotRef },
+    hour: DATE_TIME,
+  },
+} as const;
+
+export const cancelBody = {
+  type: 'object',
+  required: ['_id'],
+  properties: { _id: ID },
+} as const;
+
+export const clientParams = pathParams(['id']);
+
+export type ScheduleBody = FromSchema<typeof scheduleBody>;
+export type ReservationBody = FromSchema<typeof reservationBody>;
+export type CancelBody = FromSchema<typeof cancelBody>;
+export type ClientParams = FromSchema<typeof clientParams>;
+
+// Answers. Records travel back to the app whole (it sends some of them back), so every record
+// keeps the fields it has beyond those named here.
+const record = { type: 'object', additionalProperties: true } as const;
+const refusal = {
+  status: { type: 'number' },
+  message: { type: 'string' },
+} as const;
+
+export const scheduleAnswer = {
+  200: {
+    type: 'object',
+    additionalProperties: true,
+    properties: {
+      ...refusal,
+      // One slot, or a group of consecutive slots.
+      hours: { type: 'array', items: {} },
+    },
+  },
+} as const;
+
+export const reservationAnswer = {
+  200: {
+    type: 'object',
+    additionalProperties: true,
+    properties: {
+      ...refusal,
+      _id: { type: 'string' },
+      total_cost: { type: 'number' },
+      collaborator: record,
+    },
+  },
+} as const;
+
+export const reservationsAnswer = {
+  200: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { reservations: { type: 'array', items: record } },
+  },
+} as const;
+
+export const cancelAnswer = {
+  200: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { status: { type: 'boolean' }, message: { type: 'string' } },
+  },
+} as const;
