@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cancelRefusal } from '../src/booking/cancel-rule';
+import { parseDay, parseInstant } from '../src/booking/instant';
 import { priceOf } from '../src/booking/price';
 import { requestedSlots } from '../src/booking/slot-check';
 
@@ -66,5 +67,31 @@ describe('the cancellation rule', () => {
     const answer = cancelRefusal({ status, start_at }, now);
     if (refusal === null) expect(answer).toBeNull();
     else expect(answer).toMatch(refusal);
+  });
+});
+
+describe('instants and days', () => {
+  it.each([
+    ['2026-12-22T05:00:00.000Z', '2026-12-22T05:00:00.000Z'],
+    ['2026-12-22T00:00:00-05:00', '2026-12-22T05:00:00.000Z'],
+    ['2026-12-22T00:00-0500', '2026-12-22T05:00:00.000Z'],
+    ['2028-02-29T05:00:00Z', '2028-02-29T05:00:00.000Z'],
+    ['2026-02-30T05:00:00Z', null],
+    ['2100-02-29T05:00:00Z', null],
+    ['2026-12-22T23:59:60Z', null],
+    ['2026-12-22', null],
+    ['mañana', null],
+  ])('%s', (text, iso) => {
+    expect(parseInstant(text)?.toISOString() ?? null).toBe(iso);
+  });
+
+  it.each([
+    ['2026-12-22', { year: 2026, month: 12, day: 22 }],
+    ['2028-02-29', { year: 2028, month: 2, day: 29 }],
+    ['2026-02-29', null],
+    ['2026-00-10', null],
+    ['2026-12-22T00:00:00Z', null],
+  ])('the day %s', (text, day) => {
+    expect(parseDay(text)).toEqual(day);
   });
 });

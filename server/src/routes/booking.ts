@@ -5,6 +5,7 @@ import { listOrder, reservationRecord } from '../booking/answers.js';
 import { bookReservation } from '../booking/book.js';
 import { cancelRefusal } from '../booking/cancel-rule.js';
 import { freeEntries, slotsNeeded } from '../booking/free-hours.js';
+import { beyondHorizon, horizonRefusal } from '../booking/horizon.js';
 import { parseInstant } from '../booking/instant.js';
 import {
   branchChoice,
@@ -27,6 +28,7 @@ import {
   type ReservationBody,
   type ScheduleBody,
 } from '../booking/schemas.js';
+import { REPEATED_SERVICE, repeatsAService } from '../booking/services-rule.js';
 import { requestedSlots } from '../booking/slot-check.js';
 import { localDateOf, nearestLocalDay } from '../booking/zoned-time.js';
 import { barberById, type BarberRecord } from '../queries/barbers.js';
@@ -34,6 +36,7 @@ import { barberById, type BarberRecord } from '../queries/barbers.js';
 export { REFUSALS } from '../booking/refusals.js';
 export { CANCEL_NOTICE_MINUTES } from '../booking/cancel-rule.js';
 
+const BAD_DATE = 'La fecha enviada no es válida.';
 const totalMinutes = (picks: { min: number }[]) => picks.reduce((t, p) => t + p.min, 0);
 
 export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
@@ -43,16 +46,21 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const body = request.body;
       const instant = parseInstant(body.date);
-      if (!instant) throw new HttpRefusal(400, 'La fecha enviada no es válida.');
+      if (!instant) throw new HttpRefusal(400, BAD_DATE);
+      if (repeatsAService(body.services)) throw new HttpRefusal(400, REPEATED_SERVICE);
       const anyBarber = body.collaborator === ANY_BARBER;
       const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, body.services);
       if (!choice || !(anyBarber || choice.works) || !choice.picks) return { hours: [] };
       const { branch, picks } = choice;
       const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
       const day = nearestLocalDay(instant, branch.time_zone);
+      const now = ctx.clock();
+      if (beyondHorizon(day, now, branch.time_zone, ctx.bookingDaysAhead)) {
+        return { ...refuse(horizonRefusal(ctx.bookingDaysAhead)), hours: [] };
+      }
       const hours = anyBarber
-        ? await anyFreeEntries(ctx.db, branch, day, needed, ctx.clock())
-        : await freeEntries(ctx.db, branch, body.collaborator, day, needed, ctx.clock());
+        ? await anyFreeEntries(ctx.db, branch, day, needed, now)
+        : await freeEntries(ctx.db, branch, body.collaborator, day, needed, now);
       return { hours };
     },
   );
@@ -63,12 +71,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const body = request.body;
       const clientId = await requireOwnClient(ctx, request, body.id_client);
-      const choice = await branchChoice(
-        ctx.db,
-        body.id_branch,
-        body.collaborator,
-        body.services.map((s) => s.id_service),
-      );
+      if (!parseInstant(body.date)) return refuse(BAD_DATE);
+      const serviceIds = body.services.map((s) => s.id_service);
+      if (repeatsAService(serviceIds)) return refuse(REPEATED_SERVICE);
+      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, serviceIds);
       if (!choice) return refuse(REFUSALS.unknownBranch);
       if (body.collaborator !== ANY_BARBER && !choice.works) {
         return refuse(REFUSALS.barberElsewhere);
@@ -78,13 +84,17 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
       const slots = requestedSlots(body.hours, body.hour, needed, branch.slot_minutes);
       if (!slots) return refuse(REFUSALS.slotNotOffered);
+      const day = localDateOf(slots.start, branch.time_zone);
+      if (beyondHorizon(day, ctx.clock(), branch.time_zone, ctx.bookingDaysAhead)) {
+        return refuse(horizonRefusal(ctx.bookingDaysAhead));
+      }
       return bookReservation(ctx, {
         clientId,
         branch,
         picks,
         collaborator: body.collaborator,
         needed,
-        day: localDateOf(slots.start, branch.time_zone),
+        day,
         slots,
       });
     },
