@@ -31,7 +31,11 @@ export interface BookingPlan {
 }
 
 /** Another booking took one of the slots between the check and the insert. */
-class SlotRace extends Error {}
+class SlotRace extends Error {
+  constructor(readonly barberId: string) {
+    super('slot taken by another booking');
+  }
+}
 
 /**
  * Books the plan in one write transaction: the client's rules, the barber (assigned here for
@@ -41,37 +45,57 @@ export async function bookReservation(
   ctx: Context,
   plan: BookingPlan,
 ): Promise<BookedAnswer | Refusal> {
-  const anyBarber = plan.collaborator === ANY_BARBER;
-  // A driver that runs writes side by side may let another booking take the chosen barber
-  // first; an "any" booking then tries again with the barbers still free.
-  const tries = anyBarber ? 5 : 1;
-  for (let i = 1; ; i++) {
+  if (plan.collaborator !== ANY_BARBER) {
     try {
-      return await ctx.db.transaction((tx) => attempt(ctx, tx, plan));
+      return await ctx.db.transaction(async (tx) => {
+        await lockClientForBooking(ctx.db.dialect, tx, plan.clientId);
+        return attempt(ctx, tx, plan, plan.collaborator);
+      });
+    } catch (error) {
+      if (error instanceof SlotRace) return refuse(REFUSALS.slotTaken);
+      throw error;
+    }
+  }
+  // A driver that runs writes side by side may let another booking take the chosen barber
+  // first. An "any" booking then tries again without the barbers it lost, spread among those
+  // left, until one is won or none is free: each try leaves one more barber out, so it ends.
+  const excluded = new Set<string>();
+  for (;;) {
+    try {
+      return await ctx.db.transaction(async (tx) => {
+        await lockClientForBooking(ctx.db.dialect, tx, plan.clientId);
+        const barberId = await assignFreeBarber(
+          tx,
+          plan.branch,
+          plan.day,
+          plan.needed,
+          plan.slots.start,
+          ctx.clock(),
+          { excluded, spread: excluded.size > 0 },
+        );
+        if (barberId === null) {
+          const taken = await branchSlotTaken(tx, plan.branch.id, plan.slots.slotStarts[0]);
+          return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+        }
+        return attempt(ctx, tx, plan, barberId);
+      });
     } catch (error) {
       if (!(error instanceof SlotRace)) throw error;
-      if (i >= tries) return refuse(REFUSALS.slotTaken);
+      excluded.add(error.barberId);
     }
   }
 }
 
+/** One try at booking the plan with the given barber, inside `tx`, the client's row locked. */
 async function attempt(
   ctx: Context,
   tx: Queryable,
   plan: BookingPlan,
+  barberId: string,
 ): Promise<BookedAnswer | Refusal> {
   const { clientId, branch, picks, needed, day } = plan;
   const { start, end, slotStarts } = plan.slots;
-  await lockClientForBooking(ctx.db.dialect, tx, clientId);
   const now = ctx.clock();
-  const barberId =
-    plan.collaborator === ANY_BARBER
-      ? await assignFreeBarber(tx, branch, day, needed, start, now)
-      : plan.collaborator;
-  if (barberId === null) {
-    const taken = await branchSlotTaken(tx, branch.id, slotStarts[0]);
-    return refuse(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
-  }
   const offered = await freeEntries(tx, branch, barberId, day, needed, now);
   const hour = start.toISOString();
   if (!offered.some((e) => (Array.isArray(e) ? e[0] : e).hour === hour)) {
@@ -107,7 +131,7 @@ async function attempt(
     await insertSlots(tx, barberId, slotStarts, id);
   } catch (error) {
     // Another booking won the slot first: undo this one entirely.
-    if (error instanceof UniqueViolation) throw new SlotRace();
+    if (error instanceof UniqueViolation) throw new SlotRace(barberId);
     throw error;
   }
   return bookedAnswer(id, price.total, (await barberById(tx, barberId, ctx.pictures))!);
