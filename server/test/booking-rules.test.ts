@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancelRefusal } from '../src/booking/cancel-rule';
+import { CANCEL_REFUSALS, changeRefusal, MOVE_REFUSALS } from '../src/booking/cancel-rule';
 import { parseDay, parseInstant } from '../src/booking/instant';
 import { priceOf } from '../src/booking/price';
 import { requestedSlots } from '../src/booking/slot-check';
@@ -64,9 +64,12 @@ describe('the cancellation rule', () => {
     ['started', 'activa', '2026-12-22T14:00:00.000Z', /ya pasó/],
     ['cancelled before', 'cancelada', '2026-12-23T14:00:00.000Z', /ya estaba cancelada/],
   ])('%s', (_label, status, start_at, refusal) => {
-    const answer = cancelRefusal({ status, start_at }, now);
-    if (refusal === null) expect(answer).toBeNull();
-    else expect(answer).toMatch(refusal);
+    const reason = changeRefusal({ status, start_at }, now);
+    if (refusal === null) expect(reason).toBeNull();
+    else {
+      expect(CANCEL_REFUSALS[reason!]).toMatch(refusal);
+      expect(MOVE_REFUSALS[reason!]).toEqual(expect.any(String));
+    }
   });
 });
 

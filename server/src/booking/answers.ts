@@ -12,10 +12,18 @@ export interface BookedAnswer {
   collaborator: BarberRecord;
 }
 
-export function bookedAnswer(id: string, total: number, barber: BarberRecord): BookedAnswer {
+export const BOOKED_MESSAGE = 'Reserva confirmada.';
+export const MOVED_MESSAGE = 'Tu reserva cambió de hora.';
+
+export function bookedAnswer(
+  id: string,
+  total: number,
+  barber: BarberRecord,
+  message = BOOKED_MESSAGE,
+): BookedAnswer {
   return {
     status: 1,
-    message: 'Reserva confirmada.',
+    message,
     _id: id,
     total_cost: total,
     collaborator: barber,

@@ -100,14 +100,24 @@ export async function clientLoad(
   start: Date,
   end: Date,
   now: Date,
+  /** A reservation being moved, which counts neither as overlapping nor as another. */
+  exceptId = '',
 ): Promise<{ overlapping: number; upcoming: number }> {
   const row = await db.get<{ overlapping: number; upcoming: number }>(
     `SELECT
        (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
-          AND start_at < ? AND end_at > ?) AS overlapping,
+          AND start_at < ? AND end_at > ? AND id <> ?) AS overlapping,
        (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
-          AND end_at > ?) AS upcoming`,
-    [clientId, end.toISOString(), start.toISOString(), clientId, now.toISOString()],
+          AND end_at > ? AND id <> ?) AS upcoming`,
+    [
+      clientId,
+      end.toISOString(),
+      start.toISOString(),
+      exceptId,
+      clientId,
+      now.toISOString(),
+      exceptId,
+    ],
   );
   return { overlapping: Number(row?.overlapping ?? 0), upcoming: Number(row?.upcoming ?? 0) };
 }
@@ -194,8 +204,10 @@ export async function reservationRowsOf(
 
 export interface CancellableRow {
   client_id: string;
+  branch_id: string;
   start_at: string;
   status: string;
+  services_json: string;
 }
 
 export async function reservationForChange(
@@ -203,8 +215,81 @@ export async function reservationForChange(
   id: string,
 ): Promise<CancellableRow | undefined> {
   return db.get<CancellableRow>(
-    'SELECT client_id, start_at, status FROM reservations WHERE id = ?',
+    'SELECT client_id, branch_id, start_at, status, services_json FROM reservations WHERE id = ?',
     [id],
+  );
+}
+
+/**
+ * Holds the client's active reservation against other changes until the transaction ends (a
+ * row lock on PostgreSQL; SQLite's write transaction runs alone). False when it is not one.
+ */
+export async function holdReservation(db: Queryable, id: string, clientId: string) {
+  const { changes } = await db.run(
+    `UPDATE reservations SET status = status WHERE id = ? AND client_id = ? AND status = 'activa'`,
+    [id, clientId],
+  );
+  return changes === 1;
+}
+
+/** Gives the barber's slots of a reservation back, so it can take others. */
+export async function releaseSlots(db: Queryable, reservationId: string): Promise<void> {
+  await db.run('DELETE FROM reservation_slots WHERE reservation_id = ?', [reservationId]);
+}
+
+export interface MovedReservation {
+  id: string;
+  barberId: string;
+  localDay: string;
+  start: Date;
+  end: Date;
+  servicesJson: string;
+  total: number;
+}
+
+export async function moveReservation(db: Queryable, r: MovedReservation): Promise<void> {
+  await db.run(
+    `UPDATE reservations SET collaborator_id = ?, local_day = ?, start_at = ?, end_at = ?,
+       services_json = ?, total_cost = ?
+     WHERE id = ?`,
+    [
+      r.barberId,
+      r.localDay,
+      r.start.toISOString(),
+      r.end.toISOString(),
+      r.servicesJson,
+      r.total,
+      r.id,
+    ],
+  );
+}
+
+/** The reservation a client's earlier request with this idempotency key made or moved. */
+export async function reservationOfKey(
+  db: Queryable,
+  clientId: string,
+  key: string,
+): Promise<{ id: string; collaborator_id: string; total_cost: number } | undefined> {
+  return db.get(
+    `SELECT r.id, r.collaborator_id, r.total_cost FROM reservation_keys k
+     JOIN reservations r ON r.id = k.reservation_id
+     WHERE k.client_id = ? AND k.idempotency_key = ?`,
+    [clientId, key],
+  );
+}
+
+/** Keeps the key of a request that succeeded; a key kept already raises UniqueViolation. */
+export async function keepKey(
+  db: Queryable,
+  clientId: string,
+  key: string,
+  reservationId: string,
+  now: Date,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO reservation_keys (client_id, idempotency_key, reservation_id, created_at)
+     VALUES (?, ?, ?, ?)`,
+    [clientId, key, reservationId, now.toISOString()],
   );
 }
 
@@ -214,5 +299,5 @@ export async function cancelReservation(db: Queryable, id: string, now: Date): P
     [now.toISOString(), id],
   );
   // The barber's time is free again at once.
-  await db.run('DELETE FROM reservation_slots WHERE reservation_id = ?', [id]);
+  await releaseSlots(db, id);
 }

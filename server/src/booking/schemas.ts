@@ -2,6 +2,9 @@ import { pathParams, type FromSchema } from '../routes/schema-types.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
+const DAY = { type: 'string', minLength: 10, maxLength: 10 } as const;
+/** The app's key for one booking or move, so a repeat of the request does not act twice. */
+const IDEMPOTENCY_KEY = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } as const;
 
 export const scheduleBody = {
   type: 'object',
@@ -41,6 +44,33 @@ export const reservationBody = {
     },
     hours: { type: 'array', minItems: 1, maxItems: 48, items: slotRef },
     hour: DATE_TIME,
+    idempotency_key: IDEMPOTENCY_KEY,
+  },
+} as const;
+
+export const moveBody = {
+  type: 'object',
+  required: ['id_reservation', 'id_client', 'date', 'collaborator', 'hours'],
+  properties: {
+    id_reservation: ID,
+    id_client: { type: 'string', maxLength: 64 },
+    date: DATE_TIME,
+    collaborator: ID,
+    hours: { type: 'array', minItems: 1, maxItems: 48, items: slotRef },
+    hour: DATE_TIME,
+    idempotency_key: IDEMPOTENCY_KEY,
+  },
+} as const;
+
+export const availableDaysBody = {
+  type: 'object',
+  required: ['collaborator', 'id_branch', 'services', 'from', 'to'],
+  properties: {
+    collaborator: ID,
+    id_branch: ID,
+    services: { type: 'array', minItems: 1, maxItems: 10, items: ID },
+    from: DAY,
+    to: DAY,
   },
 } as const;
 
@@ -54,6 +84,8 @@ export const clientParams = pathParams(['id']);
 
 export type ScheduleBody = FromSchema<typeof scheduleBody>;
 export type ReservationBody = FromSchema<typeof reservationBody>;
+export type MoveBody = FromSchema<typeof moveBody>;
+export type AvailableDaysBody = FromSchema<typeof availableDaysBody>;
 export type CancelBody = FromSchema<typeof cancelBody>;
 export type ClientParams = FromSchema<typeof clientParams>;
 
@@ -95,6 +127,14 @@ export const reservationsAnswer = {
     type: 'object',
     additionalProperties: true,
     properties: { reservations: { type: 'array', items: record } },
+  },
+} as const;
+
+export const availableDaysAnswer = {
+  200: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { ...refusal, days: { type: 'array', items: { type: 'string' } } },
   },
 } as const;
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { HttpRefusal, requireOwnClient, sessionClientId, type Context } from '../context.js';
 import { ANY_BARBER, anyFreeEntries } from '../booking/any-barber.js';
 import { listOrder, reservationRecord } from '../booking/answers.js';
-import { bookReservation } from '../booking/book.js';
-import { cancelRefusal } from '../booking/cancel-rule.js';
+import { answerOfKey, bookReservation, NOT_FOUND } from '../booking/book.js';
+import { CANCEL_REFUSALS, changeRefusal, MOVE_REFUSALS } from '../booking/cancel-rule.js';
+import { planBooking } from '../booking/plan.js';
 import { freeEntries, slotsNeeded } from '../booking/free-hours.js';
 import { beyondHorizon, horizonRefusal } from '../booking/horizon.js';
 import { parseInstant } from '../booking/instant.js';
@@ -13,11 +14,12 @@ import {
   reservationForChange,
   reservationRowsOf,
 } from '../booking/queries.js';
-import { refuse, REFUSALS } from '../booking/refusals.js';
+import { refuse } from '../booking/refusals.js';
 import {
   cancelAnswer,
   cancelBody,
   clientParams,
+  moveBody,
   reservationAnswer,
   reservationBody,
   reservationsAnswer,
@@ -25,18 +27,19 @@ import {
   scheduleBody,
   type CancelBody,
   type ClientParams,
+  type MoveBody,
   type ReservationBody,
   type ScheduleBody,
 } from '../booking/schemas.js';
 import { REPEATED_SERVICE, repeatsAService } from '../booking/services-rule.js';
-import { requestedSlots } from '../booking/slot-check.js';
-import { localDateOf, nearestLocalDay } from '../booking/zoned-time.js';
+import { nearestLocalDay } from '../booking/zoned-time.js';
 import { barberById, type BarberRecord } from '../queries/barbers.js';
 
 export { REFUSALS } from '../booking/refusals.js';
 export { CANCEL_NOTICE_MINUTES } from '../booking/cancel-rule.js';
 
 const BAD_DATE = 'La fecha enviada no es válida.';
+const NOT_YOURS = 'Esa reserva no es tuya.';
 const totalMinutes = (picks: { min: number }[]) => picks.reduce((t, p) => t + p.min, 0);
 
 export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
@@ -71,32 +74,51 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const body = request.body;
       const clientId = await requireOwnClient(ctx, request, body.id_client);
+      const idempotencyKey = body.idempotency_key;
+      const earlier = await answerOfKey(ctx, ctx.db, { clientId, idempotencyKey });
+      if (earlier) return earlier;
       if (!parseInstant(body.date)) return refuse(BAD_DATE);
-      const serviceIds = body.services.map((s) => s.id_service);
-      if (repeatsAService(serviceIds)) return refuse(REPEATED_SERVICE);
-      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, serviceIds);
-      if (!choice) return refuse(REFUSALS.unknownBranch);
-      if (body.collaborator !== ANY_BARBER && !choice.works) {
-        return refuse(REFUSALS.barberElsewhere);
-      }
-      if (!choice.picks) return refuse(REFUSALS.serviceElsewhere);
-      const { branch, picks } = choice;
-      const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
-      const slots = requestedSlots(body.hours, body.hour, needed, branch.slot_minutes);
-      if (!slots) return refuse(REFUSALS.slotNotOffered);
-      const day = localDateOf(slots.start, branch.time_zone);
-      if (beyondHorizon(day, ctx.clock(), branch.time_zone, ctx.bookingDaysAhead)) {
-        return refuse(horizonRefusal(ctx.bookingDaysAhead));
-      }
-      return bookReservation(ctx, {
+      const plan = await planBooking(ctx, {
         clientId,
-        branch,
-        picks,
+        branchId: body.id_branch,
         collaborator: body.collaborator,
-        needed,
-        day,
-        slots,
+        serviceIds: body.services.map((s) => s.id_service),
+        hours: body.hours,
+        hour: body.hour,
       });
+      if ('status' in plan) return plan;
+      return bookReservation(ctx, { ...plan, idempotencyKey });
+    },
+  );
+
+  app.post<{ Body: MoveBody }>(
+    '/move-reservation',
+    { schema: { body: moveBody, response: reservationAnswer } },
+    async (request) => {
+      const body = request.body;
+      const clientId = await requireOwnClient(ctx, request, body.id_client);
+      const moving = body.id_reservation;
+      const idempotencyKey = body.idempotency_key;
+      const earlier = await answerOfKey(ctx, ctx.db, { clientId, idempotencyKey, moving });
+      if (earlier) return earlier;
+      if (!parseInstant(body.date)) return refuse(BAD_DATE);
+      const row = await reservationForChange(ctx.db, moving);
+      if (!row) return refuse(NOT_FOUND);
+      if (row.client_id !== clientId) throw new HttpRefusal(403, NOT_YOURS);
+      const reason = changeRefusal(row, ctx.clock());
+      if (reason) return refuse(MOVE_REFUSALS[reason]);
+      // The same services at the same branch, at the new hour.
+      const services = JSON.parse(row.services_json) as { id_service: string }[];
+      const plan = await planBooking(ctx, {
+        clientId,
+        branchId: row.branch_id,
+        collaborator: body.collaborator,
+        serviceIds: services.map((s) => s.id_service),
+        hours: body.hours,
+        hour: body.hour,
+      });
+      if ('status' in plan) return plan;
+      return bookReservation(ctx, { ...plan, idempotencyKey, moving });
     },
   );
 
@@ -128,13 +150,13 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const clientId = await sessionClientId(ctx, request);
       return ctx.db.transaction(async (tx) => {
         const row = await reservationForChange(tx, request.body._id);
-        if (!row) return { status: false, message: 'No encontramos esa reserva.' };
+        if (!row) return { status: false, message: NOT_FOUND };
         if (row.client_id !== clientId) {
-          throw new HttpRefusal(403, 'Esa reserva no es tuya.');
+          throw new HttpRefusal(403, NOT_YOURS);
         }
         const now = ctx.clock();
-        const refusal = cancelRefusal(row, now);
-        if (refusal) return { status: false, message: refusal };
+        const refusal = changeRefusal(row, now);
+        if (refusal) return { status: false, message: CANCEL_REFUSALS[refusal] };
         await cancelReservation(tx, request.body._id, now);
         return { status: true, message: 'Tu reserva fue cancelada.' };
       });
