@@ -6,8 +6,9 @@ import { answerOfKey, bookReservation, NOT_FOUND } from '../booking/book.js';
 import { CANCEL_REFUSALS, changeRefusal, MOVE_REFUSALS } from '../booking/cancel-rule.js';
 import { planBooking } from '../booking/plan.js';
 import { freeEntries, slotsNeeded } from '../booking/free-hours.js';
-import { beyondHorizon, horizonRefusal } from '../booking/horizon.js';
-import { parseInstant } from '../booking/instant.js';
+import { beyondHorizon, horizonRefusal, lastBookableDay } from '../booking/horizon.js';
+import { availableDays, daysBetween, MAX_DAYS_ASKED } from '../booking/available-days.js';
+import { parseDay, parseInstant } from '../booking/instant.js';
 import {
   branchChoice,
   cancelReservation,
@@ -16,6 +17,8 @@ import {
 } from '../booking/queries.js';
 import { refuse } from '../booking/refusals.js';
 import {
+  availableDaysAnswer,
+  availableDaysBody,
   cancelAnswer,
   cancelBody,
   clientParams,
@@ -25,6 +28,7 @@ import {
   reservationsAnswer,
   scheduleAnswer,
   scheduleBody,
+  type AvailableDaysBody,
   type CancelBody,
   type ClientParams,
   type MoveBody,
@@ -32,7 +36,7 @@ import {
   type ScheduleBody,
 } from '../booking/schemas.js';
 import { REPEATED_SERVICE, repeatsAService } from '../booking/services-rule.js';
-import { nearestLocalDay } from '../booking/zoned-time.js';
+import { localDateOf, nearestLocalDay } from '../booking/zoned-time.js';
 import { barberById, type BarberRecord } from '../queries/barbers.js';
 
 export { REFUSALS } from '../booking/refusals.js';
@@ -119,6 +123,36 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       });
       if ('status' in plan) return plan;
       return bookReservation(ctx, { ...plan, idempotencyKey, moving });
+    },
+  );
+
+  app.post<{ Body: AvailableDaysBody }>(
+    '/get-available-days',
+    { schema: { body: availableDaysBody, response: availableDaysAnswer } },
+    async (request) => {
+      const body = request.body;
+      const from = parseDay(body.from);
+      const to = parseDay(body.to);
+      if (!from || !to) throw new HttpRefusal(400, 'El día enviado no es válido.');
+      const span = daysBetween(from, to);
+      if (span < 0) throw new HttpRefusal(400, 'El primer día va después del último.');
+      if (span > MAX_DAYS_ASKED) {
+        throw new HttpRefusal(400, `Se pueden pedir a lo sumo ${MAX_DAYS_ASKED} días seguidos.`);
+      }
+      if (repeatsAService(body.services)) throw new HttpRefusal(400, REPEATED_SERVICE);
+      const anyBarber = body.collaborator === ANY_BARBER;
+      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, body.services);
+      if (!choice || !(anyBarber || choice.works) || !choice.picks) return { status: 1, days: [] };
+      const { branch, picks } = choice;
+      const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
+      const now = ctx.clock();
+      // Only from today to the horizon, in the branch's calendar.
+      const today = localDateOf(now, branch.time_zone);
+      const last = lastBookableDay(now, branch.time_zone, ctx.bookingDaysAhead);
+      const first = daysBetween(today, from) > 0 ? from : today;
+      const end = daysBetween(to, last) > 0 ? to : last;
+      const days = await availableDays(ctx.db, branch, body.collaborator, first, end, needed, now);
+      return { status: 1, days };
     },
   );
 
