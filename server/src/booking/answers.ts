@@ -57,6 +57,7 @@ export function reservationRecord(row: ReservationRow, barber: BarberRecord, now
     _id: row.id,
     id_client: row.client_id,
     id_branch: row.branch_id,
+    branch: { _id: row.branch_id, name: row.branch_name, address: row.branch_address },
     collaborator: barber,
     services: JSON.parse(row.services_json) as unknown[],
     total_cost: Number(row.total_cost),

@@ -185,16 +185,19 @@ export interface ReservationRow {
   created_at: string;
   time_zone: string;
   slot_minutes: number;
+  branch_name: string;
+  branch_address: string;
 }
 
-/** The client's reservations with their branch's clock, upcoming ones first. */
+/** The client's reservations with their branch's clock and name, upcoming ones first. */
 export async function reservationRowsOf(
   db: Queryable,
   clientId: string,
   now: string,
 ): Promise<ReservationRow[]> {
   return db.all<ReservationRow>(
-    `SELECT r.*, b.time_zone, b.slot_minutes FROM reservations r
+    `SELECT r.*, b.time_zone, b.slot_minutes, b.name AS branch_name, b.address AS branch_address
+     FROM reservations r
      JOIN branches b ON b.id = r.branch_id
      WHERE r.client_id = ?
      ORDER BY CASE WHEN r.start_at >= ? THEN 0 ELSE 1 END, r.start_at`,
