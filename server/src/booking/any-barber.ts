@@ -22,33 +22,6 @@ export async function branchBarbers(db: Queryable, branchId: string): Promise<Br
 
 const startOf = (entry: HourEntry): HourSlot => (Array.isArray(entry) ? entry[0] : entry);
 
-function asAny(slot: HourSlot): HourSlot {
-  return { ...slot, collaborator: ANY_BARBER };
-}
-
-/**
- * Free entries of a day for "any barber": every start at which at least one barber of the branch
- * is free for the services, soonest first. The slots name no barber; saving picks one.
- */
-export async function anyFreeEntries(
-  db: Queryable,
-  branch: BranchClock,
-  day: LocalDate,
-  needed: number,
-  now: Date,
-): Promise<HourEntry[]> {
-  const byStart = new Map<string, HourEntry>();
-  for (const barber of await branchBarbers(db, branch.id)) {
-    for (const entry of await freeEntries(db, branch, barber.id, day, needed, now)) {
-      const hour = startOf(entry).hour;
-      if (!byStart.has(hour)) {
-        byStart.set(hour, Array.isArray(entry) ? entry.map(asAny) : asAny(entry));
-      }
-    }
-  }
-  return [...byStart.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, entry]) => entry);
-}
-
 export interface AssignOptions {
   /** Barbers this booking just lost to another customer: not tried again. */
   excluded?: ReadonlySet<string>;

@@ -1,4 +1,4 @@
-import { addDays, dayKey, localDateOf, type LocalDate } from './zoned-time.js';
+import { addDays, localDateOf, type LocalDate } from './zoned-time.js';
 
 export const DEFAULT_BOOKING_DAYS_AHEAD = 120;
 
@@ -10,7 +10,9 @@ export function lastBookableDay(now: Date, timeZone: string, daysAhead: number):
   return addDays(localDateOf(now, timeZone), daysAhead);
 }
 
+const dayNumber = (d: LocalDate) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+
 /** Whether the branch-local day lies beyond the booking horizon. */
 export function beyondHorizon(day: LocalDate, now: Date, timeZone: string, daysAhead: number) {
-  return dayKey(day) > dayKey(lastBookableDay(now, timeZone, daysAhead));
+  return dayNumber(day) - dayNumber(localDateOf(now, timeZone)) > daysAhead;
 }

@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpRefusal, requireOwnClient, sessionClientId, type Context } from '../context.js';
-import { ANY_BARBER, anyFreeEntries } from '../booking/any-barber.js';
+import { ANY_BARBER } from '../booking/any-barber.js';
 import { listOrder, reservationRecord } from '../booking/answers.js';
 import { answerOfKey, bookReservation, NOT_FOUND } from '../booking/book.js';
 import { CANCEL_REFUSALS, changeRefusal, MOVE_REFUSALS } from '../booking/cancel-rule.js';
 import { planBooking } from '../booking/plan.js';
-import { freeEntries, slotsNeeded } from '../booking/free-hours.js';
+import { loadSchedule } from '../booking/schedule-load.js';
+import { dayHours, hoursAnswerJson, windowOf } from '../booking/day-hours.js';
+import { slotsNeeded } from '../booking/free-hours.js';
 import { beyondHorizon, horizonRefusal, lastBookableDay } from '../booking/horizon.js';
 import { availableDays, daysBetween, MAX_DAYS_ASKED } from '../booking/available-days.js';
 import { parseDay, parseInstant } from '../booking/instant.js';
-import {
-  branchChoice,
-  cancelReservation,
-  reservationForChange,
-  reservationRowsOf,
-} from '../booking/queries.js';
+import { cancelReservation, reservationForChange, reservationRowsOf } from '../booking/queries.js';
 import { refuse } from '../booking/refusals.js';
 import {
   availableDaysAnswer,
@@ -43,6 +40,7 @@ export { REFUSALS } from '../booking/refusals.js';
 export { CANCEL_NOTICE_MINUTES } from '../booking/cancel-rule.js';
 
 const BAD_DATE = 'La fecha enviada no es válida.';
+const JSON_TYPE = 'application/json; charset=utf-8';
 const NOT_YOURS = 'Esa reserva no es tuya.';
 const totalMinutes = (picks: { min: number }[]) => picks.reduce((t, p) => t + p.min, 0);
 
@@ -50,13 +48,24 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: ScheduleBody }>(
     '/get-horarios',
     { schema: { body: scheduleBody, response: scheduleAnswer } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const instant = parseInstant(body.date);
       if (!instant) throw new HttpRefusal(400, BAD_DATE);
       if (repeatsAService(body.services)) throw new HttpRefusal(400, REPEATED_SERVICE);
+      // The day is the branch's whose midnight is nearest to the date sent.
+      const load = await loadSchedule(
+        ctx.db,
+        body.id_branch,
+        body.collaborator,
+        body.services,
+        (clock) => {
+          const day = nearestLocalDay(instant, clock.time_zone);
+          return windowOf(clock, day, day);
+        },
+      );
+      const { choice } = load;
       const anyBarber = body.collaborator === ANY_BARBER;
-      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, body.services);
       if (!choice || !(anyBarber || choice.works) || !choice.picks) return { hours: [] };
       const { branch, picks } = choice;
       const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
@@ -65,10 +74,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       if (beyondHorizon(day, now, branch.time_zone, ctx.bookingDaysAhead)) {
         return { ...refuse(horizonRefusal(ctx.bookingDaysAhead)), hours: [] };
       }
-      const hours = anyBarber
-        ? await anyFreeEntries(ctx.db, branch, day, needed, now)
-        : await freeEntries(ctx.db, branch, body.collaborator, day, needed, now);
-      return { hours };
+      const hours = dayHours(load, branch, body.collaborator, day, needed, now);
+      // Written from each slot's cached JSON text rather than serialised anew on every call.
+      return reply.type(JSON_TYPE).send(hoursAnswerJson(hours));
     },
   );
 
@@ -140,8 +148,15 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         throw new HttpRefusal(400, `Se pueden pedir a lo sumo ${MAX_DAYS_ASKED} días seguidos.`);
       }
       if (repeatsAService(body.services)) throw new HttpRefusal(400, REPEATED_SERVICE);
+      const load = await loadSchedule(
+        ctx.db,
+        body.id_branch,
+        body.collaborator,
+        body.services,
+        (clock) => windowOf(clock, from, to),
+      );
+      const { choice } = load;
       const anyBarber = body.collaborator === ANY_BARBER;
-      const choice = await branchChoice(ctx.db, body.id_branch, body.collaborator, body.services);
       if (!choice || !(anyBarber || choice.works) || !choice.picks) return { status: 1, days: [] };
       const { branch, picks } = choice;
       const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
@@ -151,7 +166,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const last = lastBookableDay(now, branch.time_zone, ctx.bookingDaysAhead);
       const first = daysBetween(today, from) > 0 ? from : today;
       const end = daysBetween(to, last) > 0 ? to : last;
-      const days = await availableDays(ctx.db, branch, body.collaborator, first, end, needed, now);
+      const days = availableDays(load, branch, body.collaborator, first, end, needed, now);
       return { status: 1, days };
     },
   );
