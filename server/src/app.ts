@@ -14,6 +14,7 @@ import {
 } from './context.js';
 import { refuseControlText } from './http/plain-text.js';
 import { answerFrameworkError, answerRequestFaults } from './http/request-faults.js';
+import { DEFAULT_BOOKING_DAYS_AHEAD } from './booking/horizon.js';
 import { dbRateStore } from './limits/db-rate-store.js';
 import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
@@ -65,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         )
       : alwaysActive,
     behindProxy: options.trustProxy !== undefined,
+    bookingDaysAhead: options.bookingDaysAhead ?? DEFAULT_BOOKING_DAYS_AHEAD,
     pictures: { publicUrl: options.publicUrl.replace(/\/+$/, ''), tenantKey: options.tenantKey },
   };
 

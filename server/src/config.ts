@@ -23,6 +23,8 @@ export interface BackendSettings {
   rateLimits: { sessionsPerMinute: number; uploadsPerMinute: number; emailChecksPerHour: number };
   /** The proxies whose X-Forwarded-For is believed; undefined when none is. */
   trustProxy: number | string[] | undefined;
+  /** How many days ahead of today a booking may be made. */
+  bookingDaysAhead: number;
 }
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -95,6 +97,12 @@ function withEnvironment(file: unknown, env: NodeJS.ProcessEnv): unknown {
   return values;
 }
 
+function wholeDaysFrom(name: string, text: string | undefined, fallback: number): number {
+  const value = positiveFrom(name, text, fallback);
+  if (!Number.isInteger(value)) throw new Error(`Invalid ${name}: ${text}`);
+  return value;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   root: string = process.cwd(),
@@ -129,6 +137,7 @@ export function loadSettings(
       emailChecksPerHour: positiveFrom('EMAIL_CHECKS_PER_HOUR', env.EMAIL_CHECKS_PER_HOUR, 10),
     },
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    bookingDaysAhead: wholeDaysFrom('BOOKING_DAYS_AHEAD', env.BOOKING_DAYS_AHEAD, 120),
   };
 }
 

@@ -37,6 +37,8 @@ export interface ServerOptions {
   identityCheckSeconds?: number;
   /** The proxies in front whose X-Forwarded-For is believed: a hop count or addresses/CIDRs. */
   trustProxy?: number | string[];
+  /** How many days ahead of today a booking may be made. */
+  bookingDaysAhead?: number;
 }
 
 export interface RateLimits {

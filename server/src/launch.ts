@@ -56,6 +56,7 @@ async function main(): Promise<void> {
     rateLimits: settings.rateLimits,
     lookupIdentity: firebaseLookup(identityAdmin(settings.projectId)),
     trustProxy: settings.trustProxy,
+    bookingDaysAhead: settings.bookingDaysAhead,
   });
 
   let stopping = false;

@@ -141,6 +141,21 @@ export function weekdayOf(date: LocalDate): number {
  * zone that sends its own local midnight still gets the day it picked.
  */
 export function nearestLocalDay(instant: Date, timeZone: string): LocalDate {
+  // The app sends the same few local midnights over and over: each is worked out once.
+  const key = `${timeZone}|${instant.getTime()}`;
+  let found = nearestDays.get(key);
+  if (!found) {
+    found = nearestDayOf(instant, timeZone);
+    if (nearestDays.size >= NEAREST_DAYS_KEPT) nearestDays.clear();
+    nearestDays.set(key, found);
+  }
+  return found;
+}
+
+const nearestDays = new Map<string, LocalDate>();
+const NEAREST_DAYS_KEPT = 4096;
+
+function nearestDayOf(instant: Date, timeZone: string): LocalDate {
   const today = localDateOf(instant, timeZone);
   let best = today;
   let bestDistance = Infinity;

@@ -1,0 +1,80 @@
+import { ANY_BARBER } from './any-barber.js';
+import {
+  dayBounds,
+  entriesOfRuns,
+  runsOfDay,
+  type BranchClock,
+  type HourEntry,
+  type HourSlot,
+} from './free-hours.js';
+import type { ScheduleLoad } from './schedule-load.js';
+import { weekdayOf, type LocalDate } from './zoned-time.js';
+
+const none = new Set<string>();
+const startOf = (entry: HourEntry): HourSlot => (Array.isArray(entry) ? entry[0] : entry);
+
+// "any" slots are the barbers' cached slots with `collaborator: "any"`, made once per slot.
+const anyOfSlot = new WeakMap<HourSlot, HourSlot>();
+function asAny(slot: HourSlot): HourSlot {
+  let found = anyOfSlot.get(slot);
+  if (!found) anyOfSlot.set(slot, (found = { ...slot, collaborator: ANY_BARBER }));
+  return found;
+}
+
+/**
+ * The free entries of one day from a loaded schedule: the barber's, or for "any" every start at
+ * which some barber of the branch is free for the services, soonest first, naming no barber.
+ */
+export function dayHours(
+  load: ScheduleLoad,
+  branch: BranchClock,
+  collaborator: string,
+  day: LocalDate,
+  needed: number,
+  now: Date,
+  firstOnly = false,
+): HourEntry[] {
+  const weekday = weekdayOf(day);
+  const of = (barber: string) => {
+    const periods = load.periods.get(barber)?.[weekday] ?? [];
+    if (periods.length === 0) return [];
+    const runs = runsOfDay(branch, barber, day, periods, load.taken.get(barber) ?? none);
+    return entriesOfRuns(runs, branch.slot_minutes, needed, now, firstOnly);
+  };
+  if (collaborator !== ANY_BARBER) return of(collaborator);
+  const byStart = new Map<string, HourEntry>();
+  for (const barber of load.periods.keys()) {
+    for (const entry of of(barber)) {
+      const hour = startOf(entry).hour;
+      if (!byStart.has(hour)) {
+        byStart.set(hour, Array.isArray(entry) ? entry.map(asAny) : asAny(entry));
+      }
+    }
+    if (firstOnly && byStart.size > 0) break;
+  }
+  return [...byStart.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, entry]) => entry);
+}
+
+/** The window of slot starts a schedule is loaded for, around a branch-local day or days. */
+export function windowOf(branch: BranchClock, from: LocalDate, to: LocalDate) {
+  return {
+    windowStart: dayBounds(branch, from).dayStart.toISOString(),
+    windowEnd: dayBounds(branch, to).dayEnd.toISOString(),
+  };
+}
+
+// Each slot's JSON text, written once: the same cached slots make up every answer.
+const jsonOfSlot = new WeakMap<HourSlot, string>();
+function slotJson(slot: HourSlot): string {
+  let found = jsonOfSlot.get(slot);
+  if (found === undefined) jsonOfSlot.set(slot, (found = JSON.stringify(slot)));
+  return found;
+}
+
+/** `{"hours":[…]}` for the entries, from each slot's JSON text. */
+export function hoursAnswerJson(entries: HourEntry[]): string {
+  const parts = entries.map((entry) =>
+    Array.isArray(entry) ? `[${entry.map(slotJson).join(',')}]` : slotJson(entry),
+  );
+  return `{"hours":[${parts.join(',')}]}`;
+}

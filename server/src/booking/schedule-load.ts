@@ -1,0 +1,72 @@
+import type { Queryable } from '../db/db.js';
+import { ANY_BARBER } from './any-barber.js';
+import { branchCatalogue } from './branch-catalogue.js';
+import type { BranchClock, WorkingPeriod } from './free-hours.js';
+import type { ServicePick } from './price.js';
+import type { BranchChoice } from './queries.js';
+
+/** What the free hours of a barber (or of any barber of the branch) are worked out from. */
+export interface ScheduleLoad {
+  choice: BranchChoice | undefined;
+  /** Working periods by barber and weekday (0 = Sunday). */
+  periods: Map<string, WorkingPeriod[][]>;
+  /** The ISO starts of the slots each barber holds within the window asked for. */
+  taken: Map<string, Set<string>>;
+}
+
+/** The slot starts a schedule is loaded for. */
+export interface ScheduleWindow {
+  windowStart: string;
+  windowEnd: string;
+}
+
+const ONE_BARBER_TAKEN = `SELECT collaborator_id, slot_start FROM reservation_slots
+  WHERE collaborator_id = ? AND slot_start >= ? AND slot_start < ?`;
+const BRANCH_TAKEN = `SELECT r.collaborator_id, r.slot_start FROM branch_collaborators bc
+  JOIN reservation_slots r ON r.collaborator_id = bc.collaborator_id
+  WHERE bc.branch_id = ? AND r.slot_start >= ? AND r.slot_start < ?`;
+
+/**
+ * Everything the free hours of a barber, or of any barber of the branch, need for the window
+ * that the branch's clock gives: the branch's catalogue (reused for a few seconds) and, read
+ * anew every time, the slots taken in the window.
+ */
+export async function loadSchedule(
+  db: Queryable,
+  branchId: string,
+  collaborator: string,
+  serviceIds: string[],
+  windowOf: (clock: BranchClock) => ScheduleWindow,
+): Promise<ScheduleLoad> {
+  const catalogue = await branchCatalogue(db, branchId);
+  if (!catalogue) return { choice: undefined, periods: new Map(), taken: new Map() };
+  const anyBarber = collaborator === ANY_BARBER;
+  const picks = serviceIds.map((id) => catalogue.services.get(id));
+  const choice: BranchChoice = {
+    branch: catalogue.branch,
+    works: catalogue.barbers.has(collaborator),
+    picks: picks.every((pick) => pick !== undefined) ? (picks as ServicePick[]) : null,
+  };
+  if (!(anyBarber || choice.works) || !choice.picks) {
+    return { choice, periods: new Map(), taken: new Map() };
+  }
+  const periods = anyBarber
+    ? catalogue.periods
+    : new Map(
+        catalogue.periods.has(collaborator)
+          ? [[collaborator, catalogue.periods.get(collaborator)!]]
+          : [],
+      );
+  const { windowStart, windowEnd } = windowOf(catalogue.branch);
+  const rows = await db.all<{ collaborator_id: string; slot_start: string }>(
+    anyBarber ? BRANCH_TAKEN : ONE_BARBER_TAKEN,
+    [anyBarber ? branchId : collaborator, windowStart, windowEnd],
+  );
+  const taken = new Map<string, Set<string>>();
+  for (const row of rows) {
+    let starts = taken.get(row.collaborator_id);
+    if (!starts) taken.set(row.collaborator_id, (starts = new Set()));
+    starts.add(row.slot_start);
+  }
+  return { choice, periods, taken };
+}
