@@ -4,13 +4,14 @@ import type { ReservationRow } from './queries.js';
 import { localDateOf, spanishDayText } from './zoned-time.js';
 
 /** The answer to an accepted booking. */
-export interface BookedAnswer {
+// A type alias, not an interface: the route's response schema types what it may send.
+export type BookedAnswer = {
   status: 1;
   message: string;
   _id: string;
   total_cost: number;
   collaborator: BarberRecord;
-}
+};
 
 export const BOOKED_MESSAGE = 'Reserva confirmada.';
 export const MOVED_MESSAGE = 'Tu reserva cambió de hora.';

@@ -10,9 +10,10 @@ export const REFUSALS = {
   unknownBranch: 'No encontramos la sede elegida.',
 } as const;
 
-export interface Refusal {
+// A type alias, not an interface, so it fits the answer type the response schema gives.
+export type Refusal = {
   status: 0;
   message: string;
-}
+};
 
 export const refuse = (message: string): Refusal => ({ status: 0, message });

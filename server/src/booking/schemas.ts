@@ -1,4 +1,4 @@
-import { pathParams, type FromSchema } from '../routes/schema-types.js';
+import { pathParams } from '../routes/path-params.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const DATE_TIME = { type: 'string', minLength: 1, maxLength: 40 } as const;
@@ -81,13 +81,6 @@ export const cancelBody = {
 } as const;
 
 export const clientParams = pathParams(['id']);
-
-export type ScheduleBody = FromSchema<typeof scheduleBody>;
-export type ReservationBody = FromSchema<typeof reservationBody>;
-export type MoveBody = FromSchema<typeof moveBody>;
-export type AvailableDaysBody = FromSchema<typeof availableDaysBody>;
-export type CancelBody = FromSchema<typeof cancelBody>;
-export type ClientParams = FromSchema<typeof clientParams>;
 
 // Answers. Records travel back to the app whole (it sends some of them back), so every record
 // keeps the fields it has beyond those named here.

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { HttpRefusal, requireOwnClient, sessionClientId, type Context } from '../context.js';
 import { ANY_BARBER } from '../booking/any-barber.js';
@@ -25,12 +26,6 @@ import {
   reservationsAnswer,
   scheduleAnswer,
   scheduleBody,
-  type AvailableDaysBody,
-  type CancelBody,
-  type ClientParams,
-  type MoveBody,
-  type ReservationBody,
-  type ScheduleBody,
 } from '../booking/schemas.js';
 import { REPEATED_SERVICE, repeatsAService } from '../booking/services-rule.js';
 import { localDateOf, nearestLocalDay } from '../booking/zoned-time.js';
@@ -45,7 +40,9 @@ const NOT_YOURS = 'Esa reserva no es tuya.';
 const totalMinutes = (picks: { min: number }[]) => picks.reduce((t, p) => t + p.min, 0);
 
 export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: ScheduleBody }>(
+  // Body, params and query types come from the schemas Fastify validates with.
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.post(
     '/get-horarios',
     { schema: { body: scheduleBody, response: scheduleAnswer } },
     async (request, reply) => {
@@ -75,12 +72,13 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         return { ...refuse(horizonRefusal(ctx.bookingDaysAhead)), hours: [] };
       }
       const hours = dayHours(load, branch, body.collaborator, day, needed, now);
-      // Written from each slot's cached JSON text rather than serialised anew on every call.
-      return reply.type(JSON_TYPE).send(hoursAnswerJson(hours));
+      // Written from each slot's cached JSON text rather than serialised anew on every call;
+      // Fastify sends a string as it stands, so the schema's type does not describe it.
+      return reply.type(JSON_TYPE).send(hoursAnswerJson(hours) as never);
     },
   );
 
-  app.post<{ Body: ReservationBody }>(
+  api.post(
     '/save-reservation',
     { schema: { body: reservationBody, response: reservationAnswer } },
     async (request) => {
@@ -103,7 +101,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: MoveBody }>(
+  api.post(
     '/move-reservation',
     { schema: { body: moveBody, response: reservationAnswer } },
     async (request) => {
@@ -134,7 +132,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: AvailableDaysBody }>(
+  api.post(
     '/get-available-days',
     { schema: { body: availableDaysBody, response: availableDaysAnswer } },
     async (request) => {
@@ -171,7 +169,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: ClientParams }>(
+  api.get(
     '/get-reservation-client/:id',
     { schema: { params: clientParams, response: reservationsAnswer } },
     async (request) => {
@@ -192,7 +190,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.put<{ Body: CancelBody }>(
+  api.put(
     '/cancel-reservation',
     { schema: { body: cancelBody, response: cancelAnswer } },
     async (request) => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
@@ -15,7 +16,7 @@ import {
 import { clientRecord, type ClientRow } from '../records.js';
 import { replaceClientPhoto } from '../media/photo-swap.js';
 import { MAX_INPUT_PIXELS, profilePhoto } from '../media/profile-photo.js';
-import { pathParams, type FromSchema } from './schema-types.js';
+import { pathParams } from './path-params.js';
 import { clientAddress } from '../limits/client-address.js';
 import { countHit } from '../limits/db-rate-store.js';
 import { BAD_BIRTHDATE, UNKNOWN_CITY, isBirthDate } from './profile-fields.js';
@@ -61,8 +62,7 @@ const updateBody = {
 } as const;
 
 type Optional = string | null | undefined;
-type RegisterBody = FromSchema<typeof registerBody>;
-type UpdateBody = FromSchema<typeof updateBody>;
+type OptionalField = 'telephone' | 'birthdate' | 'idCity' | 'userName' | 'playerID';
 const uidParams = pathParams(['uid'], 128);
 
 /** Trimmed text, or null when there is none. */
@@ -190,10 +190,12 @@ async function orphaned(ctx: Context, key: string) {
 }
 
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
+  // Body, params and query types come from the schemas Fastify validates with.
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const nowMs = () => ctx.clock().getTime();
   const sessionLimit = limit(ctx, ctx.rateLimits.sessionsPerMinute, 'sessions');
 
-  app.post<{ Body: RegisterBody }>(
+  api.post(
     '/register-client',
     { schema: { body: registerBody }, config: sessionLimit },
     async (request) => {
@@ -275,7 +277,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: FromSchema<typeof uidParams> }>(
+  api.get(
     '/get-client/:uid',
     { schema: { params: uidParams }, config: sessionLimit },
     async (request, reply) => {
@@ -301,7 +303,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   /** Sign-out: the session ends here too. Unknown or missing tokens are already ended. */
-  app.post('/logout-client', async (request) => {
+  api.post('/logout-client', async (request) => {
     const token = sessionToken(request);
     if (token !== '' && token.length <= 200) {
       await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashSessionToken(token)]);
@@ -309,74 +311,70 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: true };
   });
 
-  app.put<{ Body: UpdateBody }>(
-    '/update-client',
-    { schema: { body: updateBody } },
-    async (request) => {
-      const body = request.body;
-      const clientId = await requireOwnClient(ctx, request, body._id);
-      const current = (await clientBy(ctx.db, 'id', clientId))!;
-      // A value the record already holds passes as it stands: the push-id update sends the
-      // whole stored record back.
-      const birthdate = clean(body.birthdate);
-      const city = clean(body.idCity);
-      const problem =
-        (body.birthdate !== undefined && birthdate !== current.birthdate
-          ? checkBirthdate(ctx, birthdate)
-          : null) ??
-        (body.idCity !== undefined && city !== current.city_id
-          ? await checkCity(ctx.db, city)
-          : null);
-      if (problem) return { status: false, message: problem };
-      const key = emailKey(body.email);
-      if (key && key !== emailKey(current.email)) {
-        // Each other address asked about tells whether it is taken: a few an hour per client.
-        const asked = await countHit(ctx.db, `email-checks:${clientId}`, HOUR_MS, nowMs());
-        if (asked.current > ctx.rateLimits.emailChecksPerHour) {
-          throw new HttpRefusal(429, TOO_MANY_EMAIL_CHECKS);
-        }
+  api.put('/update-client', { schema: { body: updateBody } }, async (request) => {
+    const body = request.body;
+    const clientId = await requireOwnClient(ctx, request, body._id);
+    const current = (await clientBy(ctx.db, 'id', clientId))!;
+    // A value the record already holds passes as it stands: the push-id update sends the
+    // whole stored record back.
+    const birthdate = clean(body.birthdate);
+    const city = clean(body.idCity);
+    const problem =
+      (body.birthdate !== undefined && birthdate !== current.birthdate
+        ? checkBirthdate(ctx, birthdate)
+        : null) ??
+      (body.idCity !== undefined && city !== current.city_id
+        ? await checkCity(ctx.db, city)
+        : null);
+    if (problem) return { status: false, message: problem };
+    const key = emailKey(body.email);
+    if (key && key !== emailKey(current.email)) {
+      // Each other address asked about tells whether it is taken: a few an hour per client.
+      const asked = await countHit(ctx.db, `email-checks:${clientId}`, HOUR_MS, nowMs());
+      if (asked.current > ctx.rateLimits.emailChecksPerHour) {
+        throw new HttpRefusal(429, TOO_MANY_EMAIL_CHECKS);
       }
-      const changes: [string, string | null][] = [];
-      // An empty name never wipes the one we have.
-      const name = clean(body.name);
-      if (name !== null) changes.push(['name', name]);
-      const optional: [keyof UpdateBody, string][] = [
-        ['telephone', 'telephone'],
-        ['birthdate', 'birthdate'],
-        ['idCity', 'city_id'],
-        ['userName', 'user_name'],
-        ['playerID', 'player_id'],
-      ];
-      for (const [field, column] of optional) {
-        if (body[field] !== undefined) changes.push([column, clean(body[field])]);
+    }
+    const changes: [string, string | null][] = [];
+    // An empty name never wipes the one we have.
+    const name = clean(body.name);
+    if (name !== null) changes.push(['name', name]);
+    const optional: [OptionalField, string][] = [
+      ['telephone', 'telephone'],
+      ['birthdate', 'birthdate'],
+      ['idCity', 'city_id'],
+      ['userName', 'user_name'],
+      ['playerID', 'player_id'],
+    ];
+    for (const [field, column] of optional) {
+      if (body[field] !== undefined) changes.push([column, clean(body[field])]);
+    }
+    return ctx.db.transaction(async (tx) => {
+      // The e-mail is never written here: it changes with the identity service (a verified
+      // change) and arrives at the next sign-in. Another client's address is refused at once.
+      if (key && (await heldByAnother(tx, key, clientId))) {
+        return { status: false, message: EMAIL_TAKEN };
       }
-      return ctx.db.transaction(async (tx) => {
-        // The e-mail is never written here: it changes with the identity service (a verified
-        // change) and arrives at the next sign-in. Another client's address is refused at once.
-        if (key && (await heldByAnother(tx, key, clientId))) {
-          return { status: false, message: EMAIL_TAKEN };
-        }
-        if (changes.length > 0) {
-          // Column names come from the fixed list above, never from the request.
-          await tx.run(
-            `UPDATE clients SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
-            [...changes.map(([, value]) => value), clientId],
-          );
-        }
-        const client = await clientBy(tx, 'id', clientId);
-        return {
-          status: true,
-          client: clientRecord(client!, ctx.pictures),
-          message: 'Tu perfil fue actualizado.',
-        };
-      });
-    },
-  );
+      if (changes.length > 0) {
+        // Column names come from the fixed list above, never from the request.
+        await tx.run(
+          `UPDATE clients SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
+          [...changes.map(([, value]) => value), clientId],
+        );
+      }
+      const client = await clientBy(tx, 'id', clientId);
+      return {
+        status: true,
+        client: clientRecord(client!, ctx.pictures),
+        message: 'Tu perfil fue actualizado.',
+      };
+    });
+  });
 
   // A refused photo is an ordinary answer without `client`: the profile shows its message.
   const refusePhoto = (message: string) => ({ status: false, message });
 
-  app.put(
+  api.put(
     '/upload-image-client',
     { config: limit(ctx, ctx.rateLimits.uploadsPerMinute, 'uploads') },
     async (request, reply) => {

@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sameSecret } from '../auth/session-tokens.js';
 import type { Context } from '../context.js';
 import { readDemoMap } from '../media/demo-map.js';
 import { CONTENT_TYPES } from '../media/image-type.js';
 import { UPLOAD_NAME } from '../media/upload-store.js';
-import { pathParams, type FromSchema } from './schema-types.js';
+import { pathParams } from './path-params.js';
 
 // Only plain file names: no separators, no dot segments, a known picture extension.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]*\.(png|jpg|jpeg|webp|svg)$/i;
@@ -45,20 +46,17 @@ async function sendFile(
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: FromSchema<typeof fileParams> }>(
-    '/media/:tenant/:file',
-    { schema: { params: fileParams } },
-    async (request, reply) => {
-      const { tenant, file } = request.params;
-      if (tenant === 'uploads') return sendFile(reply, ctx.uploads.read, file, UPLOAD_NAME);
-      if (tenant !== ctx.tenantKey)
-        return reply.code(404).send({ message: 'Imagen no encontrada.' });
-      return sendFile(reply, (name) => readClubFile(ctx.mediaDir, name), file, FILE_NAME);
-    },
-  );
+  // Body, params and query types come from the schemas Fastify validates with.
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get('/media/:tenant/:file', { schema: { params: fileParams } }, async (request, reply) => {
+    const { tenant, file } = request.params;
+    if (tenant === 'uploads') return sendFile(reply, ctx.uploads.read, file, UPLOAD_NAME);
+    if (tenant !== ctx.tenantKey) return reply.code(404).send({ message: 'Imagen no encontrada.' });
+    return sendFile(reply, (name) => readClubFile(ctx.mediaDir, name), file, FILE_NAME);
+  });
 
   let map: Buffer | null = null;
-  app.get<{ Params: FromSchema<typeof mapParams>; Querystring: FromSchema<typeof mapQuery> }>(
+  api.get(
     '/v4/mapbox.emerald/:marker/:view/600x300@2x.png',
     { schema: { params: mapParams, querystring: mapQuery } },
     async (request, reply) => {
