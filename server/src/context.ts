@@ -28,6 +28,8 @@ export interface ServerOptions {
   identityReady?: () => Promise<boolean>;
   /** A session unused for this many days ends; each use starts the period again. */
   sessionIdleDays?: number;
+  /** Live sessions one client may hold; a new sign-in past it ends the oldest. */
+  maxSessionsPerClient?: number;
   /** Requests a minute from one client address. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -40,6 +42,7 @@ export interface RateLimits {
 }
 
 export const DEFAULT_SESSION_IDLE_DAYS = 60;
+export const DEFAULT_MAX_SESSIONS_PER_CLIENT = 10;
 export const DEFAULT_RATE_LIMITS: RateLimits = { sessionsPerMinute: 100, uploadsPerMinute: 30 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Last-use times are written at most this often, not at every request. */

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   const root = process.cwd();
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
 
-  const db = openDatabase(settings.databaseUrl, join(settings.dataDir, 'club.sqlite'));
+  const db = openDatabase(
+    settings.databaseUrl,
+    join(settings.dataDir, 'club.sqlite'),
+    settings.dbTimeouts,
+  );
   await migrate(db);
   if (await seedDemoClub(db)) console.log('Demo club written to the new database.');
 
@@ -44,6 +48,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'info' },
     identityReady: async () => identityReady,
     sessionIdleDays: settings.sessionIdleDays,
+    maxSessionsPerClient: settings.maxSessionsPerClient,
     rateLimits: settings.rateLimits,
   });
 

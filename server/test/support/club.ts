@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildServer, API_PREFIX } from '../../src/app';
 import { firebaseVerifier, identityAdmin } from '../../src/auth/identity';
-import type { Db } from '../../src/db/db';
+import type { Db, DbTimeouts } from '../../src/db/db';
 import { migrate } from '../../src/db/migrations';
 import { openPostgres } from '../../src/db/postgres';
 import { openSqlite } from '../../src/db/sqlite';
@@ -40,12 +40,15 @@ export async function freshDatabaseUrl(): Promise<string | undefined> {
  * The database a club in `dir` keeps: the SQLite file there, or on PostgreSQL a database made
  * for that folder (found again when the club restarts in the same folder).
  */
-export async function clubDatabase(dir: string): Promise<{ db: Db; url?: string }> {
-  if (!onPostgres()) return { db: openSqlite(join(dir, 'club.sqlite')) };
+export async function clubDatabase(
+  dir: string,
+  timeouts: DbTimeouts = {},
+): Promise<{ db: Db; url?: string }> {
+  if (!onPostgres()) return { db: openSqlite(join(dir, 'club.sqlite'), timeouts) };
   const marker = join(dir, 'postgres-url');
   if (!existsSync(marker)) writeFileSync(marker, (await freshDatabaseUrl())!);
   const url = readFileSync(marker, 'utf8');
-  return { db: openPostgres(url), url };
+  return { db: openPostgres(url, timeouts), url };
 }
 
 export interface Club {
@@ -82,6 +85,9 @@ export interface ClubOptions {
   /** Requests a minute from one address; the tests' own default is never met. */
   rateLimits?: { sessionsPerMinute?: number; uploadsPerMinute?: number };
   sessionIdleDays?: number;
+  maxSessionsPerClient?: number;
+  /** The database's statement timeout (SQLite's busy timeout). */
+  queryTimeoutMs?: number;
 }
 
 /**
@@ -93,7 +99,7 @@ export async function startClub(options: ClubOptions = {}): Promise<Club> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'club-test-'));
   mkdirSync(join(dir, 'uploads'), { recursive: true });
   const file = join(dir, 'club.sqlite');
-  const { db, url } = await clubDatabase(dir);
+  const { db, url } = await clubDatabase(dir, { queryTimeoutMs: options.queryTimeoutMs });
   await migrate(db);
   await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
   let now = new Date(options.now ?? '2026-12-21T12:00:00.000Z');
@@ -142,7 +148,10 @@ async function clubServer(
   db: Db,
   dir: string,
   clock: () => Date,
-  options: Pick<ClubOptions, 'logStream' | 'rateLimits' | 'sessionIdleDays'> = {},
+  options: Pick<
+    ClubOptions,
+    'logStream' | 'rateLimits' | 'sessionIdleDays' | 'maxSessionsPerClient'
+  > = {},
 ): Promise<FastifyInstance> {
   const { logStream } = options;
   const app = await buildServer({
@@ -158,6 +167,7 @@ async function clubServer(
     logger: logStream ? { level: 'info', stream: logStream } : false,
     rateLimits: { sessionsPerMinute: 10_000, uploadsPerMinute: 10_000, ...options.rateLimits },
     sessionIdleDays: options.sessionIdleDays,
+    maxSessionsPerClient: options.maxSessionsPerClient,
   });
   await app.ready();
   return app;
