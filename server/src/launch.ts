@@ -10,6 +10,7 @@ import { firebaseVerifier, identityAdmin } from './auth/identity.js';
 import { loadSettings, productionProblems } from './config.js';
 import { migrate } from './db/migrations.js';
 import { openDatabase } from './db/open.js';
+import { isLoopbackHost } from './loopback.js';
 import { DEMO_PASSWORD, seedDemoClub } from './seed/demo-club.js';
 
 async function main(): Promise<void> {
@@ -17,6 +18,16 @@ async function main(): Promise<void> {
   const problems = productionProblems(settings, process.env);
   if (problems.length > 0) {
     console.error(`Refusing to start the ${settings.deployment} club:\n${problems.join('\n')}`);
+    process.exit(1);
+  }
+  // The emulator accepts unsigned ID tokens: a demo backend reachable from the network would
+  // let anyone sign in as anyone.
+  if (settings.usesAuthEmulator && !isLoopbackHost(settings.apiHost)) {
+    console.error(
+      `Refusing to start the ${settings.deployment} club on API_HOST=${settings.apiHost}: with the ` +
+        'Auth emulator (demo mode) the backend listens on loopback only. Set API_HOST to ' +
+        '127.0.0.1, ::1 or localhost, or use a deployment without an emulator.',
+    );
     process.exit(1);
   }
   const root = process.cwd();
