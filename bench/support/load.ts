@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 
 export interface ClubProcess {
   base: string;
+  /** The server's process id, for reading its memory. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export function startClubProcess(target: string): Promise<ClubProcess> {
       clearTimeout(timer);
       done({
         base: `http://127.0.0.1:${match[1]}`,
+        pid: child.pid!,
         stop: () =>
           new Promise<void>((stopped) => {
             child.removeAllListeners('exit');
@@ -63,14 +66,20 @@ export function caller(base: string, connections: number) {
   const url = new URL(base);
   return {
     call(
-      method: 'GET' | 'POST',
+      method: 'GET' | 'POST' | 'PUT',
       path: string,
       body?: unknown,
       headers: Record<string, string> = {},
     ): Promise<Answer> {
-      // A string body is sent as it is: callers can serialise their bodies once, up front.
+      // A string body is sent as it is: callers can serialise their bodies once, up front. A
+      // Buffer (a form) goes as it is too, with the caller's own content type.
+      const raw = Buffer.isBuffer(body);
       const payload =
-        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+        body === undefined
+          ? undefined
+          : typeof body === 'string' || Buffer.isBuffer(body)
+            ? body
+            : JSON.stringify(body);
       const start = performance.now();
       return new Promise((done, fail) => {
         const req = request(
@@ -81,8 +90,8 @@ export function caller(base: string, connections: number) {
             method,
             path,
             headers: {
+              ...(payload && !raw ? { 'content-type': 'application/json' } : {}),
               ...headers,
-              ...(payload ? { 'content-type': 'application/json' } : {}),
             },
           },
           (res) => {
