@@ -1,17 +1,19 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseUnavailable } from '../src/db/db';
 import { isUnavailable, openPostgres } from '../src/db/postgres';
 import { eventually, startApiChild, type ApiChild } from './support/api-child';
 import { ANDRES, book, CIRCUNVALAR, CORTE, freeHours, reservationRequest } from './support/booking';
-import { newMember, onPostgres, startClub, type Club } from './support/club';
+import { freshDatabaseUrl, newMember, onPostgres, startClub, type Club } from './support/club';
+import { migrate } from '../src/db/migrations';
 import { doubleBookings } from './support/double-bookings';
 import { startPostgresCluster, type PostgresCluster } from './support/postgres-cluster';
 
 const UNAVAILABLE =
   'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.';
 const DAYS = ['2026-12-29T05:00:00.000Z', '2026-12-30T05:00:00.000Z', '2026-12-31T05:00:00.000Z'];
-/** Short timeouts keep the test quick; the defaults are a few seconds. */
-const TIMEOUTS = { DB_CONNECT_TIMEOUT_MS: '1000', DB_QUERY_TIMEOUT_MS: '1500' };
+/** A hung database must be answered within this long, with the default timeouts. */
+const HUNG_ANSWER_MS = 10_000;
 
 interface Member {
   id: string;
@@ -89,6 +91,57 @@ describe.runIf(!onPostgres())('the API while its SQLite file cannot be written',
   });
 });
 
+describe.runIf(onPostgres())('statement timeouts and setup', () => {
+  it('cancel a statement that runs too long, as unavailable, and leave the pool usable', async () => {
+    const db = openPostgres((await freshDatabaseUrl())!, { queryTimeoutMs: 200 });
+    try {
+      await expect(db.get('SELECT pg_sleep(2)')).rejects.toBeInstanceOf(DatabaseUnavailable);
+      await expect(db.transaction((tx) => tx.get('SELECT pg_sleep(2)'))).rejects.toBeInstanceOf(
+        DatabaseUnavailable,
+      );
+      expect(await db.get('SELECT 1 AS ok')).toEqual({ ok: 1 });
+    } finally {
+      await db.close();
+    }
+  });
+
+  it("let a starting process wait longer than the timeouts for another's migration", async () => {
+    const url = (await freshDatabaseUrl())!;
+    const first = openPostgres(url, { queryTimeoutMs: 200 });
+    const second = openPostgres(url, { queryTimeoutMs: 200 });
+    const watcher = openPostgres(url);
+    let release = () => undefined as void;
+    try {
+      let holding = () => undefined as void;
+      const holds = new Promise<void>((done) => (holding = done));
+      const held = first.exclusive(() => {
+        holding();
+        return new Promise<void>((done) => (release = done));
+      });
+      await holds;
+      const waiting = migrate(second);
+      // The second process has waited for the lock past both of its timeouts.
+      const waitedLong = async () => {
+        const row = await watcher.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM pg_stat_activity
+           WHERE wait_event_type = 'Lock' AND now() - query_start > interval '1.5 seconds'`,
+        );
+        return Number(row?.n) > 0;
+      };
+      expect(await eventually(waitedLong, 10_000)).toBe(true);
+      release();
+      await held;
+      await waiting;
+      expect(await second.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual({
+        n: expect.any(Number),
+      });
+    } finally {
+      release();
+      await Promise.all([first.close(), second.close(), watcher.close()]);
+    }
+  });
+});
+
 // These tests stop and freeze a PostgreSQL server: one of their own, not the suite's.
 describe.runIf(onPostgres())('the API while its PostgreSQL server fails', () => {
   let cluster: PostgresCluster;
@@ -99,7 +152,7 @@ describe.runIf(onPostgres())('the API while its PostgreSQL server fails', () => 
   let next = 0;
 
   const health = () => api.call('GET', '/health');
-  const bookingOf = (member: Member, choice: Choice) =>
+  const bookingOf = (member: Member, choice: Choice, withinMs?: number) =>
     api.call(
       'POST',
       '/save-reservation',
@@ -113,6 +166,7 @@ describe.runIf(onPostgres())('the API while its PostgreSQL server fails', () => 
         hour: choice.slot.hour,
       },
       { authorization: member.token },
+      withinMs,
     );
   const served = async () => {
     const answer = await health();
@@ -128,7 +182,8 @@ describe.runIf(onPostgres())('the API while its PostgreSQL server fails', () => 
   beforeAll(async () => {
     cluster = await startPostgresCluster({ durableCommits: true });
     url = await cluster.createDatabase();
-    api = await startApiChild(url, TIMEOUTS);
+    // The default timeouts, as a club runs them.
+    api = await startApiChild(url);
     members = [];
     for (let i = 0; i < 24; i++) {
       const answer = await api.call(
@@ -204,9 +259,9 @@ describe.runIf(onPostgres())('the API while its PostgreSQL server fails', () => 
     cluster.pause();
     try {
       const [booking, catalogue, check] = await Promise.all([
-        bookingOf(members[1], choices[next++]),
-        api.call('GET', '/branches'),
-        health(),
+        bookingOf(members[1], choices[next++], HUNG_ANSWER_MS),
+        api.call('GET', '/branches', undefined, {}, HUNG_ANSWER_MS),
+        api.call('GET', '/health', undefined, {}, HUNG_ANSWER_MS),
       ]);
       expectUnavailable(booking);
       expectUnavailable(catalogue);

@@ -12,6 +12,11 @@ import { numberedPlaceholders } from './placeholders.js';
 const UNIQUE_VIOLATION = '23505';
 /** Key of the advisory lock that keeps migrations and seeding to one process at a time. */
 const SETUP_LOCK = 735_118_201;
+/**
+ * Migrations and seeding run before the process serves anyone and may take long on a big
+ * database, or wait for another process's: they get this long instead of the request timeouts.
+ */
+const SETUP_TIMEOUT_MS = 10 * 60 * 1000;
 
 // Money is NUMERIC and counts are BIGINT; both come back as JavaScript numbers. Amounts stay
 // exact: they have at most two decimals and far fewer than 15 digits.
@@ -108,11 +113,17 @@ async function checkOut(pool: pg.Pool): Promise<{
   };
 }
 
-function queryable(target: pg.Pool | pg.PoolClient): Queryable {
+/** `readTimeout` overrides the pool's read timeout while it gives a number. */
+function queryable(
+  target: pg.Pool | pg.PoolClient,
+  readTimeout: () => number | undefined = () => undefined,
+): Queryable {
   async function query<T>(sql: string, params: SqlValue[] = []) {
     const { name, text } = statement(sql);
+    const timeout = readTimeout();
+    const config = { name, text, values: params, ...(timeout ? { query_timeout: timeout } : {}) };
     try {
-      return await target.query<T & pg.QueryResultRow>({ name, text, values: params });
+      return await target.query<T & pg.QueryResultRow>(config);
     } catch (error) {
       throw translateError(error);
     }
@@ -160,7 +171,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   });
   // A connection dropped while idle is replaced on the next query; it must not end the process.
   pool.on('error', () => undefined);
-  const direct = queryable(pool);
+  let setupDepth = 0;
+  const setupTimeout = () => (setupDepth > 0 ? SETUP_TIMEOUT_MS : undefined);
+  const direct = queryable(pool, setupTimeout);
 
   return {
     dialect: 'postgres',
@@ -170,7 +183,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
       let failure: unknown;
       try {
         await client.query('BEGIN');
-        const result = await work(queryable(client));
+        if (setupDepth > 0) await client.query('SET LOCAL statement_timeout = 0');
+        const result = await work(queryable(client, setupTimeout));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -192,11 +206,20 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
       const { client, done } = await checkOut(pool);
       let failure: unknown;
       try {
-        await client.query('SELECT pg_advisory_lock($1)', [SETUP_LOCK]);
+        // Waiting for another process's migration is not a hung database.
+        await client.query('SET statement_timeout = 0');
+        await client.query({
+          text: 'SELECT pg_advisory_lock($1)',
+          values: [SETUP_LOCK],
+          query_timeout: SETUP_TIMEOUT_MS,
+        } as pg.QueryConfig);
+        setupDepth++;
         try {
           return await work();
         } finally {
+          setupDepth--;
           await client.query('SELECT pg_advisory_unlock($1)', [SETUP_LOCK]);
+          await client.query('RESET statement_timeout');
         }
       } catch (error) {
         failure = translateError(error);

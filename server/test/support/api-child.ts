@@ -14,6 +14,8 @@ export interface ApiChild {
     path: string,
     body?: unknown,
     headers?: Record<string, string>,
+    /** The answer must come within this long, or the call fails. */
+    withinMs?: number,
   ): Promise<{ status: number; headers: Headers; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- checked by assertions
   stop(): Promise<void>;
 }
@@ -51,7 +53,7 @@ export async function startApiChild(
     child,
     base,
     output: () => output,
-    async call(method, path, body, headers = {}) {
+    async call(method, path, body, headers = {}, withinMs = 20_000) {
       const response = await fetch(
         `${base}${path.startsWith('/health') ? '' : '/premium/v1'}${path}`,
         {
@@ -62,7 +64,7 @@ export async function startApiChild(
             ...headers,
           },
           body: body === undefined ? undefined : JSON.stringify(body),
-          signal: AbortSignal.timeout(20_000),
+          signal: AbortSignal.timeout(withinMs),
         },
       );
       const text = await response.text();
