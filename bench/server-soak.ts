@@ -1,7 +1,7 @@
 // Soak: two API processes on one throw-away PostgreSQL server under mixed traffic at a bounded
 // rate (browsing, free hours, booking, cancelling, photo uploads) for SOAK_MINUTES (10) minutes.
-// Each minute: both processes' resident memory and the 99th percentile; at the end, zero 5xx
-// answers and zero double bookings in the database. Usage: npx tsx bench/server-soak.ts
+// Each minute: both processes' resident memory and the 99th percentile; at the end, memory
+// growth after the warm-up, zero 5xx answers and zero double bookings in the database. Usage: npx tsx bench/server-soak.ts
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { openPostgres } from '../server/src/db/postgres';
@@ -27,6 +27,11 @@ const MAX_IN_FLIGHT = 200;
 const UPLOAD_EVERY_MS = 3000;
 const CUSTOMERS = 60;
 const RSS_GROWTH_GOAL = 0.1;
+/**
+ * Minutes of warm-up (JIT, V8's heap settling, the pool's connections, caches): growth is
+ * measured from their end. A fifth of the run, at least one minute.
+ */
+const WARM_UP_MINUTES = Math.max(1, Math.round(MINUTES / 5));
 const P99_GOAL_MS = 100;
 
 const BRANCH = 'branch-circunvalar';
@@ -279,26 +284,29 @@ async function main(): Promise<void> {
   const doubles = await doubleBookings(db).finally(() => db.close());
   await cluster.stop();
 
-  // The first minute warms up (JIT, caches, the pool's connections); growth is counted after it.
-  const warm = minutes[0];
+  const warm = minutes[Math.min(WARM_UP_MINUTES, minutes.length) - 1];
   const last = minutes[minutes.length - 1];
   const growth = Math.max(...last.rss.map((rss, i) => rss / warm.rss[i] - 1));
-  const steady = minutes.length > 1 ? minutes.slice(1) : minutes;
+  // Shown beside it: the growth counted from the first minute, warm-up included.
+  const fromStart = Math.max(...last.rss.map((rss, i) => rss / minutes[0].rss[i] - 1));
+  const steady = minutes.length > WARM_UP_MINUTES ? minutes.slice(WARM_UP_MINUTES) : minutes;
   const worstP99 = Math.max(...steady.map((m) => m.p99));
   const doubleCount = doubles.barber + doubles.client;
   const figures: Figure[] = [
     {
-      figure: `resident memory growth after the first minute, ${MINUTES} min soak, two processes`,
+      figure: `resident memory growth after ${WARM_UP_MINUTES} min warm-up, ${MINUTES} min soak, two processes (from the first minute: ${round(fromStart * 100)} %)`,
       value: round(growth * 100),
       baseline: null,
       ratio: null,
       goal: `< ${RSS_GROWTH_GOAL * 100} %`,
       met: growth < RSS_GROWTH_GOAL,
       unit: '%',
+      warmUpMinutes: WARM_UP_MINUTES,
+      growthFromFirstMinute: round(fromStart * 100),
       minutes,
     },
     {
-      figure: `worst minute's p99 after the first, ${RATE} requests/s mixed traffic`,
+      figure: `worst minute's p99 after warm-up, ${RATE} requests/s mixed traffic`,
       value: round(worstP99),
       baseline: null,
       ratio: null,
