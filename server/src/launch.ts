@@ -8,6 +8,7 @@ import { startAuthEmulator, type AuthEmulator } from './auth/auth-emulator.js';
 import { ensureDemoAccount } from './auth/demo-account.js';
 import { firebaseVerifier, identityAdmin } from './auth/identity.js';
 import { loadSettings, productionProblems } from './config.js';
+import { DatabaseUnavailable } from './db/db.js';
 import { migrate } from './db/migrations.js';
 import { openDatabase } from './db/open.js';
 import { isLoopbackHost } from './loopback.js';
@@ -118,6 +119,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // Before serving anyone (migrations, seeding): the service manager starts the process again.
+  if (error instanceof DatabaseUnavailable) {
+    console.error(
+      `The database cannot be reached: ${(error.cause as Error | undefined)?.message ?? error.message}`,
+    );
+  } else console.error(error);
   process.exit(1);
 });

@@ -100,6 +100,18 @@ describe.runIf(!onPostgres())('the demo backend stays on this machine', () => {
     30_000,
   );
 
+  it('names an unreachable database at start instead of a stack trace', async () => {
+    // A port where nothing listens: the connection is refused at once.
+    const run = launch({
+      API_PORT: String(await freePort()),
+      DATA_DIR: join(dir, 'no-database'),
+      DATABASE_URL: `postgres://club@127.0.0.1:${await freePort()}/club`,
+    });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain('The database cannot be reached');
+    expect(run.output()).not.toContain('Backend ready');
+  }, 30_000);
+
   it('stops only a process that is its own emulator', async () => {
     const other = spawn('sleep', ['30'], { cwd: dir });
     try {
