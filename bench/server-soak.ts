@@ -123,6 +123,8 @@ async function main(): Promise<void> {
 
   const minutes: Minute[] = [];
   let total5xx = 0;
+  /** What became of the work asked for, so a run that only collected refusals shows. */
+  const outcomes = { booked: 0, cancelled: 0, photos: 0, photosRefused: 0 };
   try {
     const customers: Customer[] = [];
     for (let i = 0; i < CUSTOMERS; i++) {
@@ -175,7 +177,10 @@ async function main(): Promise<void> {
         );
         if (answer.status === 200) {
           const body = JSON.parse(answer.body) as { status: unknown; _id?: string };
-          if (body.status === 1 && body._id) customer.booked.push(body._id);
+          if (body.status === 1 && body._id) {
+            customer.booked.push(body._id);
+            outcomes.booked++;
+          }
         }
         // The customer waits for both calls: their sum is what they feel.
         return { ...answer, ms: answer.ms + free.ms };
@@ -184,7 +189,16 @@ async function main(): Promise<void> {
         const customer = customers.find((c) => c.booked.length > 0 && random() < 0.5);
         if (!customer) return calls.mine();
         const id = customer.booked.shift()!;
-        return api('PUT', '/cancel-reservation', { _id: id }, { authorization: customer.token });
+        const answer = await api(
+          'PUT',
+          '/cancel-reservation',
+          { _id: id },
+          { authorization: customer.token },
+        );
+        if (answer.status === 200 && (JSON.parse(answer.body) as { status: unknown }).status) {
+          outcomes.cancelled++;
+        }
+        return answer;
       },
       mine() {
         const customer = pick(customers);
@@ -192,13 +206,18 @@ async function main(): Promise<void> {
           authorization: customer.token,
         });
       },
-      upload() {
+      async upload() {
         const customer = pick(customers);
         const form = photoForm(customer.id);
-        return api('PUT', '/upload-image-client', form.payload, {
+        const answer = await api('PUT', '/upload-image-client', form.payload, {
           authorization: customer.token,
           'content-type': form.contentType,
         });
+        const stored =
+          answer.status === 200 && (JSON.parse(answer.body) as { status: unknown }).status === true;
+        if (stored) outcomes.photos++;
+        else outcomes.photosRefused++;
+        return answer;
       },
     };
     const kindOf = () => {
@@ -280,6 +299,10 @@ async function main(): Promise<void> {
     await Promise.all(servers.map((s) => s.stop()));
   }
 
+  console.log(
+    `Booked ${outcomes.booked}, cancelled ${outcomes.cancelled}, photos stored ${outcomes.photos}` +
+      `, photos refused ${outcomes.photosRefused}`,
+  );
   const db = openPostgres(url);
   const doubles = await doubleBookings(db).finally(() => db.close());
   await cluster.stop();
@@ -323,6 +346,7 @@ async function main(): Promise<void> {
       met: total5xx === 0 && doubleCount === 0,
       errors5xx: total5xx,
       doubleBookings: doubleCount,
+      ...outcomes,
     },
   ];
   report('server-soak', figures);
