@@ -16,8 +16,10 @@ async function main(): Promise<void> {
     if (file.endsWith('.json') && !file.startsWith('.')) rmSync(join(RESULTS_DIR, file));
   }
   await prepareBuilds();
+  // The soak runs for ten minutes: only when asked for by name (`npm run bench -- soak`).
   const server = readdirSync(join(ROOT, 'bench'))
     .filter((f) => /^server-.*\.ts$/.test(f))
+    .filter((f) => f !== 'server-soak.ts' || only.some((o) => f.includes(o)))
     .sort();
   const benches = [...APP_BENCHES, ...server].filter(
     (f) => only.length === 0 || only.some((o) => f.includes(o)),

@@ -17,13 +17,16 @@ async function main(): Promise<void> {
   const uploads = mkdtempSync(join(tmpdir(), 'club-bench-uploads-'));
   await migrate(db);
   await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
-  const now = new Date(BENCH_NOW);
+  // The clock starts at the benchmark's pinned moment and runs on from there, so request-count
+  // windows end as they would (the soak runs for minutes) while the booked days stay the same.
+  const started = Date.now();
+  const clock = () => new Date(Date.parse(BENCH_NOW) + (Date.now() - started));
   const app = await buildServer({
     db,
     tenantKey: BENCH_KEY,
     // Identity checks are the identity service's cost, not ours: the token is the uid.
     verifyIdToken: async (token) => ({ uid: token }),
-    clock: () => now,
+    clock,
     publicUrl: 'http://bench',
     mediaDir: resolve('server/media/club'),
     uploadsDir: uploads,

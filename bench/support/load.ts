@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 export interface ClubProcess {
   base: string;
-  /** The server process's id, for reading its CPU time. */
+  /** The server process's id, for reading its CPU time and memory. */
   pid: number;
   stop(): Promise<void>;
 }
@@ -66,14 +66,20 @@ export function caller(base: string, connections: number) {
   const url = new URL(base);
   return {
     call(
-      method: 'GET' | 'POST',
+      method: 'GET' | 'POST' | 'PUT',
       path: string,
       body?: unknown,
       headers: Record<string, string> = {},
     ): Promise<Answer> {
-      // A string body is sent as it is: callers can serialise their bodies once, up front.
+      // A string body is sent as it is: callers can serialise their bodies once, up front. A
+      // Buffer (a form) goes as it is too, with the caller's own content type.
+      const raw = Buffer.isBuffer(body);
       const payload =
-        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+        body === undefined
+          ? undefined
+          : typeof body === 'string' || Buffer.isBuffer(body)
+            ? body
+            : JSON.stringify(body);
       const start = performance.now();
       return new Promise((done, fail) => {
         const req = request(
@@ -84,8 +90,8 @@ export function caller(base: string, connections: number) {
             method,
             path,
             headers: {
+              ...(payload && !raw ? { 'content-type': 'application/json' } : {}),
               ...headers,
-              ...(payload ? { 'content-type': 'application/json' } : {}),
             },
           },
           (res) => {

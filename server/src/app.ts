@@ -1,11 +1,14 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { alwaysActive, rememberedStates } from './auth/identity-status.js';
+import { sweepIdleSessions } from './auth/session-sweep.js';
 import { secretMatcher } from './auth/session-tokens.js';
 import {
   DEFAULT_IDENTITY_CHECK_SECONDS,
+  DEFAULT_MAX_SESSIONS_PER_CLIENT,
   DEFAULT_RATE_LIMITS,
   DEFAULT_SESSION_IDLE_DAYS,
   HttpRefusal,
@@ -15,6 +18,7 @@ import {
 import { refuseControlText } from './http/plain-text.js';
 import { answerFrameworkError, answerRequestFaults } from './http/request-faults.js';
 import { DEFAULT_BOOKING_DAYS_AHEAD } from './booking/horizon.js';
+import { DatabaseUnavailable } from './db/db.js';
 import { dbRateStore } from './limits/db-rate-store.js';
 import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
@@ -25,6 +29,20 @@ import { mediaRoutes } from './routes/media.js';
 
 export const API_PREFIX = '/premium/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
+/** Seconds the app is told to wait before trying again while the database is unavailable. */
+const RETRY_AFTER_SECONDS = 15;
+const UNAVAILABLE_MESSAGE =
+  'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.';
+/** Idle sessions are swept at start and then this often. */
+const SESSION_SWEEP_MS = 60 * 60 * 1000;
+
+/** The database failure behind an error, also when a plugin wrapped it. */
+function unavailableDatabase(error: unknown): boolean {
+  for (let e = error, depth = 0; e && depth < 5; e = (e as Error).cause, depth++) {
+    if (e instanceof DatabaseUnavailable) return true;
+  }
+  return false;
+}
 
 export type { ServerOptions } from './context.js';
 
@@ -57,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploads: options.uploadStore ?? folderUploadStore(options.uploadsDir),
     maxUpcomingReservations: options.maxUpcomingReservations ?? 3,
     sessionIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
+    maxSessionsPerClient: options.maxSessionsPerClient ?? DEFAULT_MAX_SESSIONS_PER_CLIENT,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     identities: options.lookupIdentity
       ? rememberedStates(
@@ -110,9 +129,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['key', 'Authorization', 'Identity-Token', 'Content-Type'],
   });
+  // The API answers JSON and pictures: no page to guard with a CSP, and the app shows the
+  // pictures from its own origin, so they must stay loadable cross-origin.
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+    if (unavailableDatabase(error)) {
+      const cause = (error.cause as Error | undefined)?.message ?? error.message;
+      request.log.warn({ err: { message: cause } }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ status: false, message: UNAVAILABLE_MESSAGE });
+    }
     if (error instanceof HttpRefusal) {
       return reply.code(error.statusCode).send({ status: false, message: error.message });
     }
@@ -136,17 +169,47 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   refuseControlText(app);
 
   app.get('/health', async (_request, reply) => {
-    await ctx.db.get('SELECT 1 AS ok');
     const identity = options.identityReady ? await options.identityReady() : true;
-    if (!identity) return reply.code(503).send({ status: 'starting', database: true, identity });
-    return { status: 'ok', database: true, identity };
+    const database = await ctx.db.get('SELECT 1 AS ok').then(
+      () => true,
+      () => false,
+    );
+    reply.header('cache-control', 'no-store');
+    if (!database) {
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ status: 'unavailable', database, identity });
+    }
+    if (!identity) return reply.code(503).send({ status: 'starting', database, identity });
+    return { status: 'ok', database, identity };
   });
+
+  // Sessions past their idle period are ended when next used; the sweep removes the ones
+  // never used again, so the table does not grow with every abandoned phone.
+  const sweep = () =>
+    sweepIdleSessions(ctx.db, ctx.sessionIdleDays, ctx.clock()).catch((error: unknown) => {
+      app.log.warn({ err: { message: (error as Error).message } }, 'session sweep failed');
+    });
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    sweeper = setInterval(() => void sweep(), SESSION_SWEEP_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   mediaRoutes(app, ctx);
 
   await app.register(
     async (api) => {
       answerRequestFaults(api);
+      // API answers carry session tokens and personal data, or are asked for with the tenant
+      // key: no browser or proxy cache keeps any of them. Pictures, outside, are cached.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        return payload;
+      });
       // Every API request must carry the club's tenant key.
       const isTenantKey = secretMatcher(ctx.tenantKey);
       api.addHook('onRequest', async (request, reply) => {

@@ -25,6 +25,10 @@ export interface BackendSettings {
   trustProxy: number | string[] | undefined;
   /** How many days ahead of today a booking may be made. */
   bookingDaysAhead: number;
+  /** Live sessions one client may hold; a new sign-in past it ends the oldest. */
+  maxSessionsPerClient: number;
+  /** How long to wait for the database before answering 503. */
+  dbTimeouts: { connectTimeoutMs: number; queryTimeoutMs: number };
 }
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -131,6 +135,14 @@ export function loadSettings(
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${apiPort}`).replace(/\/+$/, ''),
     usesAuthEmulator: (file.identity_emulator_url ?? '').trim() !== '',
     sessionIdleDays: positiveFrom('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 60),
+    maxSessionsPerClient: Math.max(
+      1,
+      Math.floor(positiveFrom('MAX_SESSIONS_PER_CLIENT', env.MAX_SESSIONS_PER_CLIENT, 10)),
+    ),
+    dbTimeouts: {
+      connectTimeoutMs: positiveFrom('DB_CONNECT_TIMEOUT_MS', env.DB_CONNECT_TIMEOUT_MS, 5000),
+      queryTimeoutMs: positiveFrom('DB_QUERY_TIMEOUT_MS', env.DB_QUERY_TIMEOUT_MS, 5000),
+    },
     rateLimits: {
       sessionsPerMinute: positiveFrom('SESSIONS_PER_MINUTE', env.SESSIONS_PER_MINUTE, 100),
       uploadsPerMinute: positiveFrom('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 30),

@@ -29,6 +29,8 @@ export interface ServerOptions {
   identityReady?: () => Promise<boolean>;
   /** A session unused for this many days ends; each use starts the period again. */
   sessionIdleDays?: number;
+  /** Live sessions one client may hold; a new sign-in past it ends the oldest. */
+  maxSessionsPerClient?: number;
   /** Requests a minute from one client address. */
   rateLimits?: Partial<RateLimits>;
   /** Asks the identity service whether a client's user still exists and is enabled. */
@@ -57,6 +59,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   uploadsPerMinute: 30,
   emailChecksPerHour: 10,
 };
+export const DEFAULT_MAX_SESSIONS_PER_CLIENT = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Last-use times are written at most this often, not at every request. */
 const LAST_USE_STEP_MS = 60 * 1000;

@@ -15,6 +15,8 @@ import { migrate } from './db/migrations.js';
 import { openDatabase } from './db/open.js';
 import { folderUploadStore, type UploadStore } from './media/upload-store.js';
 import { sweepUploads } from './media/upload-sweep.js';
+import { DatabaseUnavailable } from './db/db.js';
+import { isLoopbackHost } from './loopback.js';
 import { DEMO_PASSWORD, seedDemoClub } from './seed/demo-club.js';
 
 async function main(): Promise<void> {
@@ -24,12 +26,26 @@ async function main(): Promise<void> {
     console.error(`Refusing to start the ${settings.deployment} club:\n${problems.join('\n')}`);
     process.exit(1);
   }
+  // The emulator accepts unsigned ID tokens: a demo backend reachable from the network would
+  // let anyone sign in as anyone.
+  if (settings.usesAuthEmulator && !isLoopbackHost(settings.apiHost)) {
+    console.error(
+      `Refusing to start the ${settings.deployment} club on API_HOST=${settings.apiHost}: with the ` +
+        'Auth emulator (demo mode) the backend listens on loopback only. Set API_HOST to ' +
+        '127.0.0.1, ::1 or localhost, or use a deployment without an emulator.',
+    );
+    process.exit(1);
+  }
   const root = process.cwd();
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const uploads = folderUploadStore(uploadsDir);
 
-  const db = openDatabase(settings.databaseUrl, join(settings.dataDir, 'club.sqlite'));
+  const db = openDatabase(
+    settings.databaseUrl,
+    join(settings.dataDir, 'club.sqlite'),
+    settings.dbTimeouts,
+  );
   await migrate(db);
   if (await seedDemoClub(db)) console.log('Demo club written to the new database.');
   await sweepOrphanPhotos(db, uploads);
@@ -53,6 +69,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'info' },
     identityReady: async () => identityReady,
     sessionIdleDays: settings.sessionIdleDays,
+    maxSessionsPerClient: settings.maxSessionsPerClient,
     rateLimits: settings.rateLimits,
     lookupIdentity: firebaseLookup(identityAdmin(settings.projectId)),
     trustProxy: settings.trustProxy,
@@ -127,7 +144,14 @@ async function sweepOrphanPhotos(db: Db, uploads: UploadStore): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // A bad deployment file is told by its message alone, which names each bad field.
-  console.error(error instanceof DeploymentSettingsError ? error.message : error);
+  // A bad deployment file is told by its message alone, which names each bad field. Before
+  // serving anyone (migrations, seeding) the database may be down: the service manager starts
+  // the process again.
+  if (error instanceof DeploymentSettingsError) console.error(error.message);
+  else if (error instanceof DatabaseUnavailable) {
+    console.error(
+      `The database cannot be reached: ${(error.cause as Error | undefined)?.message ?? error.message}`,
+    );
+  } else console.error(error);
   process.exit(1);
 });

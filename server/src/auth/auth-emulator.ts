@@ -1,6 +1,85 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
+
+/** Where the running emulator's process id is kept, in its work folder. */
+export function emulatorPidFile(workDir: string): string {
+  return join(resolve(workDir), 'emulator.pid');
+}
+
+/**
+ * Whether `pid` is an Auth emulator started from `workDir`: its command line is the CLI's
+ * "emulators:start" and it runs in that folder. A pid file can outlive its process and the
+ * number be reused by anything else; only our own emulator is ever stopped.
+ */
+export function isOurEmulator(pid: number, workDir: string, proc = '/proc'): boolean {
+  if (!Number.isInteger(pid) || pid <= 1) return false;
+  try {
+    const argv = readFileSync(join(proc, String(pid), 'cmdline'), 'utf8').split('\0');
+    const state = readFileSync(join(proc, String(pid), 'stat'), 'utf8');
+    // A process that already ended but was not yet reaped (Z) holds no port.
+    if (state.slice(state.lastIndexOf(')') + 2).startsWith('Z')) return false;
+    return (
+      argv.some((arg) => /firebase/.test(arg)) &&
+      argv.includes('emulators:start') &&
+      readlinkSync(join(proc, String(pid), 'cwd')) === resolve(workDir)
+    );
+  } catch {
+    return false;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    const state = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !state.slice(state.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+/**
+ * An emulator of ours left running by a launcher that was killed outright (it runs detached,
+ * so it outlives it and keeps the port): stopped, so a new one can start in its place.
+ */
+export async function replaceStaleEmulator(workDir: string): Promise<boolean> {
+  const file = emulatorPidFile(workDir);
+  let pid: number;
+  try {
+    pid = Number(readFileSync(file, 'utf8').trim());
+  } catch {
+    return false;
+  }
+  rmSync(file, { force: true });
+  if (!isOurEmulator(pid, workDir)) return false;
+  signalGroup(pid, 'SIGTERM');
+  const deadline = Date.now() + 10_000;
+  while (alive(pid) && Date.now() < deadline) await new Promise((wait) => setTimeout(wait, 100));
+  if (alive(pid)) signalGroup(pid, 'SIGKILL');
+  while (alive(pid) && Date.now() < deadline + 5000) {
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  return true;
+}
 
 export interface AuthEmulator {
   host: string;
@@ -47,6 +126,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const workDir = resolve(options.workDir);
   mkdirSync(join(workDir, 'cli-settings'), { recursive: true });
   const host = `127.0.0.1:${options.port}`;
+  await replaceStaleEmulator(workDir);
   if (await answers(host)) throw new Error(`Port ${options.port} is taken by another emulator`);
   writeFileSync(
     join(workDir, 'firebase.json'),
@@ -90,6 +170,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       },
     },
   );
+  const pidFile = emulatorPidFile(workDir);
+  if (child.pid !== undefined) writeFileSync(pidFile, `${child.pid}\n`);
   const tail: string[] = [];
   const keep = (chunk: Buffer) => {
     log.write(chunk);
@@ -101,6 +183,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const exited = new Promise<number | null>((done) => {
     child.once('exit', (code) => {
       log.end();
+      rmSync(pidFile, { force: true });
       done(code);
     });
   });

@@ -30,3 +30,24 @@ export class UniqueViolation extends Error {
     super('unique constraint violated', { cause });
   }
 }
+
+/**
+ * Thrown by drivers when the database cannot be reached, dropped the connection, or did not
+ * answer in time. The request is answered 503: trying again later may well work.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('database unavailable', { cause });
+  }
+}
+
+/** How long the drivers wait for the database before giving up with `DatabaseUnavailable`. */
+export interface DbTimeouts {
+  /** Opening a connection (PostgreSQL). */
+  connectTimeoutMs?: number;
+  /** One statement: PostgreSQL's statement and read timeouts, SQLite's busy timeout. */
+  queryTimeoutMs?: number;
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+export const DEFAULT_QUERY_TIMEOUT_MS = 5000;

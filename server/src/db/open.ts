@@ -1,4 +1,4 @@
-import type { Db } from './db.js';
+import type { Db, DbTimeouts } from './db.js';
 import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
@@ -8,10 +8,16 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /** The club's database: PostgreSQL when DATABASE_URL names one, otherwise the SQLite file. */
-export function openDatabase(databaseUrl: string | undefined, sqliteFile: string): Db {
-  if (databaseUrl === undefined || databaseUrl.trim() === '') return openSqlite(sqliteFile);
+export function openDatabase(
+  databaseUrl: string | undefined,
+  sqliteFile: string,
+  timeouts: DbTimeouts = {},
+): Db {
+  if (databaseUrl === undefined || databaseUrl.trim() === '') {
+    return openSqlite(sqliteFile, timeouts);
+  }
   if (!isPostgresUrl(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address.');
   }
-  return openPostgres(databaseUrl.trim());
+  return openPostgres(databaseUrl.trim(), timeouts);
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { keepNewestSessions } from '../auth/session-sweep.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
@@ -87,13 +88,23 @@ async function clientBy(db: Queryable, column: 'id' | 'uid', value: string) {
   return db.get<ClientRow>(`SELECT * FROM clients WHERE ${column} = ?`, [value]);
 }
 
-/** A fresh session for the client: the token goes to the app, only its hash stays here. */
-async function openSession(db: Queryable, clientId: string, now: Date): Promise<string> {
+/**
+ * A fresh session for the client: the token goes to the app, only its hash stays here. Past
+ * `keep` live sessions the oldest end, so lost phones do not keep a way in forever.
+ */
+async function openSession(
+  db: Queryable,
+  clientId: string,
+  now: Date,
+  keep: number,
+): Promise<string> {
   const token = newSessionToken();
+  const tokenHash = hashSessionToken(token);
   await db.run(
     'INSERT INTO sessions (token_hash, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    [hashSessionToken(token), clientId, now.toISOString(), now.toISOString()],
+    [tokenHash, clientId, now.toISOString(), now.toISOString()],
   );
+  await keepNewestSessions(db, clientId, tokenHash, keep);
   return token;
 }
 
@@ -221,7 +232,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         if (existing) {
           // Signing in again (Facebook does it every time) returns the record as it stands.
           const client = await followIdentityEmail(tx, existing, identity);
-          const token = await openSession(tx, client.id, now);
+          const token = await openSession(tx, client.id, now, ctx.maxSessionsPerClient);
           return { status: true, client: clientRecord(client, ctx.pictures), token };
         }
         if (orphan) {
@@ -239,7 +250,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
               (await clientBy(tx, 'id', orphan.id))!,
               identity,
             );
-            const token = await openSession(tx, client.id, now);
+            const token = await openSession(tx, client.id, now, ctx.maxSessionsPerClient);
             return { status: true, client: clientRecord(client, ctx.pictures), token };
           }
         }
@@ -270,7 +281,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
           if (error instanceof UniqueViolation) return { status: false, message: EMAIL_TAKEN };
           throw error;
         }
-        const token = await openSession(tx, id, now);
+        const token = await openSession(tx, id, now, ctx.maxSessionsPerClient);
         const created = await clientBy(tx, 'id', id);
         return { status: true, client: clientRecord(created!, ctx.pictures), token };
       });
@@ -290,7 +301,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         const found = await clientBy(tx, 'uid', identity.uid);
         if (!found) return null;
         const client = await followIdentityEmail(tx, found, identity);
-        const token = await openSession(tx, client.id, now);
+        const token = await openSession(tx, client.id, now, ctx.maxSessionsPerClient);
         return { status: true, client: clientRecord(client, ctx.pictures), token };
       });
       if (!answer) {

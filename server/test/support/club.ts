@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { buildServer, API_PREFIX } from '../../src/app';
 import { firebaseVerifier, identityAdmin } from '../../src/auth/identity';
 import { firebaseLookup, type LookupIdentity } from '../../src/auth/identity-status';
-import type { Db } from '../../src/db/db';
+import type { Db, DbTimeouts } from '../../src/db/db';
 import { migrate } from '../../src/db/migrations';
 import { openPostgres } from '../../src/db/postgres';
 import { openSqlite } from '../../src/db/sqlite';
@@ -41,12 +41,15 @@ export async function freshDatabaseUrl(): Promise<string | undefined> {
  * The database a club in `dir` keeps: the SQLite file there, or on PostgreSQL a database made
  * for that folder (found again when the club restarts in the same folder).
  */
-export async function clubDatabase(dir: string): Promise<{ db: Db; url?: string }> {
-  if (!onPostgres()) return { db: openSqlite(join(dir, 'club.sqlite')) };
+export async function clubDatabase(
+  dir: string,
+  timeouts: DbTimeouts = {},
+): Promise<{ db: Db; url?: string }> {
+  if (!onPostgres()) return { db: openSqlite(join(dir, 'club.sqlite'), timeouts) };
   const marker = join(dir, 'postgres-url');
   if (!existsSync(marker)) writeFileSync(marker, (await freshDatabaseUrl())!);
   const url = readFileSync(marker, 'utf8');
-  return { db: openPostgres(url), url };
+  return { db: openPostgres(url, timeouts), url };
 }
 
 export interface Club {
@@ -90,6 +93,9 @@ export interface ClubOptions {
   trustProxy?: number | string[];
   /** Stands in for the identity service's answers about users; the emulator's by default. */
   lookupIdentity?: LookupIdentity;
+  maxSessionsPerClient?: number;
+  /** The database's statement timeout (SQLite's busy timeout). */
+  queryTimeoutMs?: number;
 }
 
 /**
@@ -101,7 +107,7 @@ export async function startClub(options: ClubOptions = {}): Promise<Club> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'club-test-'));
   mkdirSync(join(dir, 'uploads'), { recursive: true });
   const file = join(dir, 'club.sqlite');
-  const { db, url } = await clubDatabase(dir);
+  const { db, url } = await clubDatabase(dir, { queryTimeoutMs: options.queryTimeoutMs });
   await migrate(db);
   await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
   let now = new Date(options.now ?? '2026-12-21T12:00:00.000Z');
@@ -152,7 +158,12 @@ async function clubServer(
   clock: () => Date,
   options: Pick<
     ClubOptions,
-    'logStream' | 'rateLimits' | 'sessionIdleDays' | 'trustProxy' | 'lookupIdentity'
+    | 'logStream'
+    | 'rateLimits'
+    | 'sessionIdleDays'
+    | 'trustProxy'
+    | 'lookupIdentity'
+    | 'maxSessionsPerClient'
   > = {},
 ): Promise<FastifyInstance> {
   const { logStream } = options;
@@ -177,6 +188,7 @@ async function clubServer(
     // The emulator's users, as a real club asks the real identity service.
     lookupIdentity: options.lookupIdentity ?? firebaseLookup(identityAdmin(projectId())),
     trustProxy: options.trustProxy,
+    maxSessionsPerClient: options.maxSessionsPerClient,
   });
   await app.ready();
   return app;

@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL server for tests and benchmarks: the system's binaries, a temp
 // folder, a free port on 127.0.0.1, removed again when stopped.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,32 @@ export interface PostgresCluster {
   /** A new, empty database; its address. */
   createDatabase(name?: string): Promise<string>;
   stop(): Promise<void>;
+  /** Kills the server as a crash would (`pg_ctl stop -m immediate`), keeping its data. */
+  crash(): void;
+  /** Starts the server again after `crash`, on the same port. */
+  restart(): void;
+  /** Freezes the server and all its processes (SIGSTOP): it accepts nothing and answers nothing. */
+  pause(): void;
+  /** Lets a paused server run on (SIGCONT). */
+  resume(): void;
+}
+
+/** The server's main process and every process it started. */
+function serverProcesses(data: string): number[] {
+  const main = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        // The parent's pid is the 4th field, after the name in parentheses.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === main;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [main, ...children];
 }
 
 const SUPERUSER = 'postgres';
@@ -69,7 +95,15 @@ function run(argv: string[]): void {
   }
 }
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  /**
+   * Commits written out before they are confirmed, as in production: needed by tests that
+   * kill the server and then look for every confirmed booking.
+   */
+  durableCommits?: boolean;
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found; install postgresql.');
   const { owner, wrap } = runAs();
@@ -78,6 +112,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const data = join(dir, 'data');
   const port = await freePort();
   const user = owner ? SUPERUSER : userInfo().username;
+  let start = () => undefined as void;
   try {
     run(
       wrap([
@@ -99,23 +134,25 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
       '-c fsync=off',
-      '-c synchronous_commit=off',
+      `-c synchronous_commit=${options.durableCommits ? 'on' : 'off'}`,
       '-c full_page_writes=off',
       '-c max_connections=300',
     ].join(' ');
-    run(
-      wrap([
-        join(bin, 'pg_ctl'),
-        '-D',
-        data,
-        '-o',
-        settings,
-        '-l',
-        join(dir, 'log'),
-        '-w',
-        'start',
-      ]),
-    );
+    start = () =>
+      run(
+        wrap([
+          join(bin, 'pg_ctl'),
+          '-D',
+          data,
+          '-o',
+          settings,
+          '-l',
+          join(dir, 'log'),
+          '-w',
+          'start',
+        ]),
+      );
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -138,9 +175,25 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       }
       return url(database);
     },
+    crash() {
+      run(wrap([join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', '-w', 'stop']));
+    },
+    restart() {
+      start();
+    },
+    pause() {
+      for (const pid of serverProcesses(data)) process.kill(pid, 'SIGSTOP');
+    },
+    resume() {
+      // The main process last, so no new child starts while the others are still frozen.
+      for (const pid of serverProcesses(data).reverse()) process.kill(pid, 'SIGCONT');
+    },
     async stop() {
       try {
-        run(wrap([join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', '-w', 'stop']));
+        // A crashed server that was not started again has nothing left to stop.
+        if (existsSync(join(data, 'postmaster.pid'))) {
+          run(wrap([join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', '-w', 'stop']));
+        }
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

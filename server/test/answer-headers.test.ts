@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newMember, ORIGIN, startClub, TENANT_KEY, type Club, type Member } from './support/club';
+
+let club: Club;
+let member: Member;
+beforeAll(async () => {
+  club = await startClub();
+  member = await newMember(club, 'Cabeceras');
+});
+afterAll(() => club.close());
+
+describe('answer headers', () => {
+  it.each([
+    ['the catalogue', () => ({ method: 'GET' as const, path: '/branches' })],
+    [
+      'a sign-in, which carries a session token',
+      () => ({
+        method: 'GET' as const,
+        path: `/get-client/${member.user.uid}`,
+        idToken: member.user.idToken,
+      }),
+    ],
+    [
+      "a client's reservations",
+      () => ({
+        method: 'GET' as const,
+        path: `/get-reservation-client/${member.clientId}`,
+        token: member.token,
+      }),
+    ],
+    [
+      'a refusal',
+      () => ({ method: 'GET' as const, path: `/get-reservation-client/${member.clientId}` }),
+    ],
+  ])('keep %s out of every cache, with the security headers', async (_label, request) => {
+    const answer = await club.api(request());
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    expect(answer.headers['x-frame-options']).toBeDefined();
+    // JSON needs no content policy; a strict one would only get in the way of the pictures.
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('let pictures be cached and shown by the app from its own origin', async () => {
+    const response = await club.app.inject({
+      method: 'GET',
+      url: `/media/${TENANT_KEY}/barber-1.jpg`,
+      headers: { origin: ORIGIN },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('public, max-age=3600');
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(response.headers['cross-origin-embedder-policy']).toBeUndefined();
+  });
+
+  it('keep the health check fresh', async () => {
+    const response = await club.app.inject({ method: 'GET', url: '/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
