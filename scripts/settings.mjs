@@ -48,6 +48,20 @@ const origins = (v) =>
     ? null
     : 'must be a list of origins (scheme://host[:port])';
 
+// Hosts the pictures of push notifications come from (their senders' image hosts): origins
+// the page may load pictures from, HTTPS (plain HTTP only on a loopback host). None unless set.
+const pictureHosts = (v) => {
+  if (v === undefined) return null;
+  if (!Array.isArray(v)) return 'must be a list of origins (https://host[:port])';
+  for (const entry of v) {
+    const problem = url()(entry);
+    if (problem) return `entry ${JSON.stringify(entry)} ${problem}`;
+    if (new URL(entry).origin !== entry)
+      return `entry ${JSON.stringify(entry)} must be an origin, without path`;
+  }
+  return null;
+};
+
 // Minutes before an appointment for its reminder: whole minutes, from 5 minutes to a week.
 const REMINDER_DEFAULT_MINUTES = 120;
 const reminderMinutes = (v) =>
@@ -98,8 +112,9 @@ const rules = {
   country: nonEmpty,
   app_origins: origins,
   reminder_minutes_before: reminderMinutes,
+  push_picture_hosts: pictureHosts,
 };
-const optional = new Set([optionalUrl, reminderMinutes]);
+const optional = new Set([optionalUrl, reminderMinutes, pictureHosts]);
 
 function fail(message) {
   console.error(`Deployment settings ${file}: ${message}`);
@@ -135,7 +150,11 @@ if (RELEASE && settings.identity_emulator_url) {
 }
 if (errors.length) fail(`\n  - ${errors.join('\n  - ')}`);
 
-const values = { reminder_minutes_before: REMINDER_DEFAULT_MINUTES, ...settings };
+const values = {
+  reminder_minutes_before: REMINDER_DEFAULT_MINUTES,
+  push_picture_hosts: [],
+  ...settings,
+};
 delete values.deployment;
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(

@@ -28,32 +28,38 @@ export abstract class AppointmentReminders {
 type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
 
 export class NativeAppointmentReminders extends AppointmentReminders {
-  private plugin?: Promise<Plugin>;
+  /**
+   * The plugin travels inside a plain object: a Capacitor plugin answers every property,
+   * `then` included, so a promise resolved with the plugin itself would call the phone for
+   * "LocalNotifications.then()" and never settle.
+   */
+  private loading?: Promise<{ plugin: Plugin }>;
 
-  private load(): Promise<Plugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
-    return this.plugin;
+  private load(): Promise<{ plugin: Plugin }> {
+    this.loading ??= import('@capacitor/local-notifications').then((m) => ({
+      plugin: m.LocalNotifications,
+    }));
+    return this.loading;
   }
 
   async permission(): Promise<ReminderPermission> {
-    const { display } = await (await this.load()).checkPermissions();
+    const { display } = await (await this.load()).plugin.checkPermissions();
     return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await (await this.load()).requestPermissions()).display === 'granted';
+    return (await (await this.load()).plugin.requestPermissions()).display === 'granted';
   }
 
   async pending(): Promise<number[]> {
-    const { notifications } = await (await this.load()).getPending();
+    const { notifications } = await (await this.load()).plugin.getPending();
     return notifications.map((n) => n.id);
   }
 
   async schedule(reminders: readonly PlannedReminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await (
-      await this.load()
-    ).schedule({
+    const { plugin } = await this.load();
+    await plugin.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -66,13 +72,15 @@ export class NativeAppointmentReminders extends AppointmentReminders {
 
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.load()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.load()).plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   onOpened(handler: () => void): void {
-    void this.load().then((plugin) =>
-      plugin.addListener('localNotificationActionPerformed', () => handler()),
-    );
+    // The listener's handle is a promise of its own; it is not kept (the tap listener lives as
+    // long as the app).
+    void this.load().then(({ plugin }) => {
+      void plugin.addListener('localNotificationActionPerformed', () => handler());
+    });
   }
 }
 

@@ -24,6 +24,8 @@ export interface DeploymentSettings {
   identity_emulator_url?: string;
   push_app_id: string;
   push_sender_id: string;
+  /** Origins the pictures of push notifications may come from (none unless set). */
+  push_picture_hosts: string[];
   map_token: string;
   /** Host of the static-images map service (the path is fixed by the service). */
   map_host: string;
