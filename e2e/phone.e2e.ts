@@ -3,15 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { backend, openApp, waitForFirstScreen, type AppSession } from './harness/browser';
-import {
-  chooseDay,
-  dayAhead,
-  freshEmail,
-  openBarber,
-  seedCustomer,
-  signIn,
-} from './harness/booking';
-import { openCircunvalar } from './harness/journeys';
+import { seedAccount, signInFromMenu } from './harness/accounts';
+import { chooseDay, dayAhead } from './harness/booking';
 import { Phone, type PhonePlatform } from './harness/phone';
 import { eventually, waitUntilStill } from './harness/wait';
 
@@ -61,32 +54,31 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
-/** A customer with a complete profile, signed in from a fresh start on this phone. */
-async function signedInCustomer(page: Page, label: string): Promise<{ email: string }> {
-  const email = freshEmail(label);
-  await seedCustomer(email, `clave-${label}-1`, {
-    name: 'Cliente Teléfono',
-    email,
-    telephone: '3001112233',
-  });
-  await signIn(page, email, `clave-${label}-1`);
-  await page.locator('app-home ion-menu-button').waitFor();
-  return { email };
+/**
+ * A customer with a complete profile, signed in from a fresh start on this phone, Pereira as
+ * the chosen city (kept across restarts, so the home screen does not ask again).
+ */
+async function signedInCustomer(page: Page, label: string): Promise<void> {
+  await signInFromMenu(page, await seedAccount(label, 'Cliente Teléfono'));
+}
+
+/** From home (Pereira chosen): Circunvalar, "Reservar" on "Corte clásico", the barber. */
+async function openBarberInPereira(page: Page, barber: string): Promise<void> {
+  await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+  await page
+    .locator('app-detail-branch ion-card', { hasText: 'Corte clásico' })
+    .locator('ion-button', { hasText: 'Reservar' })
+    .click();
+  await page
+    .locator('app-barbers .barber-row', { hasText: barber.toUpperCase() })
+    .locator('.barber-experience')
+    .click();
 }
 
 /** Quits the app and opens it again on the same phone. */
 async function relaunch(page: Page): Promise<void> {
   await page.reload();
   await waitForFirstScreen(page);
-}
-
-/** The home screen asks for the city again after "Todas": every branch once more. */
-async function chooseAllCities(page: Page): Promise<void> {
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Todas', exact: true })
-    .click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 }
 
 describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
@@ -119,7 +111,6 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
 
     // A restart finds the session where it was left.
     await relaunch(page);
-    await chooseAllCities(page);
     await openMenuEntry(page, 'Cerrar sesión');
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
     await eventually(() => phone.secure.has(TOKEN_KEY)).toBe(false);
@@ -253,7 +244,6 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     await relaunch(page);
     await page.locator('ion-alert', { hasText: 'Tu galería' }).waitFor();
     await closeAlert(page, 'Tu galería');
-    await chooseAllCities(page);
     await page.locator('app-gallery').waitFor();
     await eventually(() =>
       page.evaluate(() =>
@@ -269,7 +259,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     const page = await start(phone);
     await signedInCustomer(page, `cita-${platform}`);
     const day = await dayAhead(page, platform === 'android' ? 8 : 9);
-    await openBarber(page, 'Andrés Gómez');
+    await openBarberInPereira(page, 'Andrés Gómez');
     await chooseDay(page, day);
     const box = page.locator('app-reservation .hour-box').first();
     await box.click();
@@ -324,8 +314,6 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     phone.notifications.set(12345, { id: 12345, title: 'Vieja', body: 'De otra reserva' });
     await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
     await page.locator('app-home ion-menu-button').waitFor();
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await openMenuEntry(page, 'Mis reservas');
     const card = page.locator('app-reservations .reservation-card').first();
     await card.waitFor();
@@ -379,15 +367,34 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
       url: deployment.store_page_url,
     });
 
-    // Facebook through the plugin's native login; no telephone yet, so the profile opens.
-    await openMenuEntry(page, 'Mi perfil');
-    await closeAlert(page, 'Registrate o ingresa tu cuenta, por favor.');
-    await page.locator('app-login').getByText('Ingresar con facebook').click();
     const profile = page.locator('app-profile');
-    await profile.getByText('Hola, Nadia Teléfono').waitFor();
-    expect(phone.callsOf('FacebookLogin', 'login')[0].options).toMatchObject({
-      permissions: ['email', 'public_profile'],
-    });
+    if (platform === 'android') {
+      // Facebook through the plugin's native login; no telephone yet, so the profile opens.
+      await openMenuEntry(page, 'Mi perfil');
+      await closeAlert(page, 'Registrate o ingresa tu cuenta, por favor.');
+      await page.locator('app-login').getByText('Ingresar con facebook').click();
+      await profile.getByText('Hola, Nadia Teléfono').waitFor();
+      expect(phone.callsOf('FacebookLogin', 'login')[0].options).toMatchObject({
+        permissions: ['email', 'public_profile'],
+      });
+    } else {
+      // The iPhone app offers no Facebook sign-in.
+      await openMenuEntry(page, 'Mi perfil');
+      await closeAlert(page, 'Registrate o ingresa tu cuenta, por favor.');
+      await page.locator('app-login').getByText('Ingresa aquí').waitFor();
+      await eventually(() =>
+        page.locator('app-login').getByText('Ingresar con facebook').count(),
+      ).toBe(0);
+      const account = await seedAccount(`foto-${platform}`, 'Nadia Teléfono');
+      const login = page.locator('app-login');
+      await login.getByText('Ingresa aquí', { exact: true }).click();
+      await login.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+      await login.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+      await login.locator('ion-button', { hasText: 'Ingresar' }).first().click();
+      await login.waitFor({ state: 'detached' });
+      await openMenuEntry(page, 'Mi perfil');
+      await profile.getByText('Hola, Nadia Teléfono').waitFor();
+    }
 
     // Both photo sources go into the upload.
     const uploads = requestsTo(page, '/upload-image-client');
@@ -397,6 +404,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     ] as const) {
       await profile.locator('ion-fab-button').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: source }).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await eventually(() => phone.methods('Camera')).toContain(method);
       await page.locator('ion-alert').getByText('Alerta!').waitFor();
       await closeAlert(page, 'Alerta!');
@@ -408,17 +416,21 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
       ),
     ).toBe(true);
 
-    // A Facebook customer without telephone can sign out.
-    await page.locator('ion-menu-button').first().click();
+    // Anyone signed in can sign out: on Android a Facebook customer without telephone, whose
+    // profile is the only screen.
+    if (platform === 'ios') await profile.locator('ion-back-button').click();
+    await page.locator('ion-menu-button:visible').first().click();
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).waitFor();
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
-    await eventually(() => phone.methods('FacebookLogin')).toContain('logout');
+    if (platform === 'android') {
+      await eventually(() => phone.methods('FacebookLogin')).toContain('logout');
+    }
 
     // The way there, WhatsApp and the call through the app launcher.
-    await page.locator('app-login').waitFor();
-    await openMenuEntry(page, 'Todas las sedes');
-    const branch = await openCircunvalar(page);
+    await relaunch(page);
+    await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+    const branch = page.locator('app-detail-branch');
     await branch.locator('ion-segment-button', { hasText: 'Como Llegar' }).click();
     await branch.locator('ion-button', { hasText: 'Llevame' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Mapa' }).click();
