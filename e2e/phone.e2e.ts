@@ -109,8 +109,13 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     expect(stored.some((v) => v.includes('"client"'))).toBe(true);
     expect((await webStorage(page)).some((v) => v.includes(token))).toBe(false);
 
-    // A restart finds the session where it was left.
+    // A restart finds the session where it was left; a tapped reminder opens "Mis reservas".
     await relaunch(page);
+    await eventually(() => phone.methods('LocalNotifications')).toContain('addListener');
+    await phone.tapReminder(1);
+    await page.locator('app-reservations').getByText('Aun no tienes reservaciones.').waitFor();
+    await page.locator('app-reservations ion-back-button').click();
+    await page.locator('app-reservations').waitFor({ state: 'detached' });
     await openMenuEntry(page, 'Cerrar sesión');
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
     await eventually(() => phone.secure.has(TOKEN_KEY)).toBe(false);
