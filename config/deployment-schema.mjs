@@ -112,6 +112,18 @@ export function deploymentSettingsSchema({ release = false } = {}) {
       .min(5, { error: MINUTES })
       .max(7 * 24 * 60, { error: MINUTES })
       .default(REMINDER_DEFAULT_MINUTES),
+    /**
+     * Origins the pictures of push notifications come from (their senders' image hosts), which
+     * the page may then load pictures from. None unless set.
+     */
+    push_picture_hosts: z
+      .array(
+        url(release).refine((value) => URL.canParse(value) && new URL(value).origin === value, {
+          error: 'must be an origin, without path',
+        }),
+        { error: 'must be a list of origins (https://host[:port])' },
+      )
+      .default([]),
   });
 }
 

@@ -119,7 +119,7 @@ describe('loyalty card', () => {
     await eventually(() => screen.locator('.purchase').count()).toBe(0);
   });
 
-  it('shows no card to a customer who signed out, only the invitation and a notice', async () => {
+  it('asks a customer who signed out to sign in, with the invitation and no card', async () => {
     session = await openApp();
     const { page } = session;
     await startSignedIn(page);
@@ -144,7 +144,11 @@ describe('loyalty card', () => {
     await alert.waitFor({ state: 'detached' });
 
     const screen = page.locator('app-detail-points');
-    await screen.getByText('No pudimos cargar tu tarjeta', { exact: false }).waitFor();
+    // Told to sign in, not to try again later.
+    await screen
+      .getByText('Registrate o ingresa tu cuenta para ver tu tarjeta.', { exact: true })
+      .waitFor();
+    await eventually(() => screen.getByText('más tarde', { exact: false }).count()).toBe(0);
     await screen.getByText(INVITATION, { exact: true }).waitFor();
     await eventually(() => screen.locator('ion-spinner').count()).toBe(0);
     await eventually(() => screen.locator('.card-detail').count()).toBe(0);

@@ -21,6 +21,8 @@ export function contentSecurityPolicy(settings) {
     ...['logo_white_url', 'home_cover_url', 'login_cover_url', 'card_logo_url'].map((k) =>
       origin(settings[k]),
     ),
+    // The big pictures of push notifications, shown in the tapped notification's alert.
+    ...(settings.push_picture_hosts ?? []).map(origin),
   ]);
   const identity = unique([
     ...IDENTITY_ORIGINS,

@@ -2,6 +2,7 @@ import { afterAll, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { E2E } from './environment';
+import type { Phone } from './phone';
 
 export { E2E } from './environment';
 export const apiUrl = E2E.apiUrl;
@@ -48,10 +49,11 @@ export interface AppSession {
 
 /**
  * A fresh phone-sized browser with empty storage, opened at the app. Pass `path` to open
- * another address of the app server, `waitForApp: false` to skip waiting for the first screen.
+ * another address of the app server, `waitForApp: false` to skip waiting for the first screen,
+ * `phone` to run the app inside that phone's web view (see harness/phone.ts).
  */
 export async function openApp(
-  options: { path?: string; waitForApp?: boolean } = {},
+  options: { path?: string; waitForApp?: boolean; phone?: Phone } = {},
 ): Promise<AppSession> {
   const context = await (
     await sharedBrowser()
@@ -63,8 +65,10 @@ export async function openApp(
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     userAgent:
+      options.phone?.userAgent ??
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
+  await options.phone?.install(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   await page.goto(E2E.appUrl + (options.path ?? '/'));

@@ -8,6 +8,8 @@ import { FakeIdentityClient } from '../platform/identity/identity-client.fake';
 import { KeyValueStorage } from '../platform/key-value/key-value-storage';
 import { FakeKeyValueStorage } from '../platform/key-value/key-value-storage.fake';
 import { PreferencesBacking } from '../platform/preferences/preferences-backing';
+import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
+import { FakeAppointmentReminders } from '../platform/reminders/appointment-reminders.fake';
 import { FakePreferencesBacking } from '../platform/preferences/preferences-backing.fake';
 import { ApiConfig } from '../shell/settings/api-config';
 import { PreferencesStore } from '../shell/stores/preferences-store';
@@ -22,6 +24,7 @@ describe('AccountService stored session', () => {
   let backing: FakePreferencesBacking;
   let identity: FakeIdentityClient;
   let facebook: FakeFacebookLogin;
+  let reminders: FakeAppointmentReminders;
   let account: AccountService;
   let preferences: PreferencesStore;
 
@@ -30,6 +33,7 @@ describe('AccountService stored session', () => {
     backing = new FakePreferencesBacking(prefs);
     identity = new FakeIdentityClient();
     facebook = new FakeFacebookLogin();
+    reminders = new FakeAppointmentReminders();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([RequestDecorator])),
@@ -38,6 +42,7 @@ describe('AccountService stored session', () => {
         { provide: PreferencesBacking, useValue: backing },
         { provide: IdentityClient, useValue: identity },
         { provide: FacebookLoginAdapter, useValue: facebook },
+        { provide: AppointmentReminders, useValue: reminders },
       ],
     });
     preferences = TestBed.inject(PreferencesStore);
@@ -102,11 +107,15 @@ describe('AccountService stored session', () => {
   });
 
   describe('logout', () => {
-    it('clears the session and the token, signs out, and keeps the chosen city', async () => {
+    it('clears the session, the token and the reminders, signs out, and keeps the chosen city', async () => {
       const city = '{"_id":"bog","name":"Bogotá"}';
       await start({ user: SESSION }, { token: 't1', user: 'x', select_citie: city });
       ApiConfig.id_user = 'c1';
+      const at = Date.now() + 86_400_000;
+      await reminders.schedule([{ id: 7, at, title: 'Tu cita', body: 'Mañana' }]);
       account.logout();
+      // None of this customer's reminders keeps firing for the next person on the phone.
+      await vi.waitFor(() => expect(reminders.scheduled.size).toBe(0));
       expect(ApiConfig.id_user).toBe('');
       expect(preferences.get('token')).toBeNull();
       expect(preferences.get('user')).toBeNull();

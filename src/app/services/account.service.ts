@@ -8,6 +8,7 @@ import { ApiConfig } from '../shell/settings/api-config';
 import { DeviceStore } from '../shell/stores/device-store';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import { apiUrl } from '../shell/transport/api-url';
+import { BookingReminders } from './booking-reminders';
 import { hasCompleteProfile, type Client, type SessionRecord } from './client';
 
 /** The sign-in form: only `email` and `password` are read. */
@@ -46,6 +47,7 @@ export class AccountService {
   private readonly facebook = inject(FacebookLoginAdapter);
   private readonly http = inject(HttpClient);
   private readonly pictures = inject(PictureSource);
+  private readonly reminders = inject(BookingReminders);
 
   /** The client of the session stored on this device, null while nobody is signed in. */
   private readonly client = signal<Client | null>(null);
@@ -106,6 +108,7 @@ export class AccountService {
     this.preferences.remove('token');
     this.identity.signOut().catch(() => undefined);
     this.facebook.logout().catch(() => undefined);
+    void this.reminders.signedOut();
     ApiConfig.id_user = '';
   }
 

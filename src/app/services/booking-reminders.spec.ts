@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { PushService } from '../platform/push/push-service';
+import { FakePushService } from '../platform/push/push-service.fake';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
 import { FakeAppointmentReminders } from '../platform/reminders/appointment-reminders.fake';
 import { reminderId } from '../platform/reminders/reminder-schedule';
@@ -16,12 +18,14 @@ const ahead = (id: string, days = 2) => ({
 
 describe('BookingReminders', () => {
   let fake: FakeAppointmentReminders;
+  let push: FakePushService;
   let alerts: FakeAlertController;
   let answer: string;
   let reminders: BookingReminders;
 
   beforeEach(() => {
     fake = new FakeAppointmentReminders();
+    push = new FakePushService();
     answer = 'confirm';
     alerts = new FakeAlertController();
     // The customer answers as soon as the explanation shows.
@@ -29,6 +33,7 @@ describe('BookingReminders', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppointmentReminders, useValue: fake },
+        { provide: PushService, useValue: push },
         { provide: AlertController, useValue: alerts },
       ],
     });
@@ -42,6 +47,12 @@ describe('BookingReminders', () => {
     expect(alerts.create.mock.calls[0][0].message).toContain('2 horas antes de cada cita');
     expect(fake.requests).toBe(1);
     expect([...fake.scheduled.keys()]).toEqual([reminderId('r1')]);
+    // The push service learns of the answer; the phone asked once, for both.
+    expect(push.calls).toEqual(['requestPermission']);
+    await reminders.booked(ahead('r2'));
+    expect(alerts.create).toHaveBeenCalledOnce();
+    expect(fake.requests).toBe(1);
+    expect(push.calls).toEqual(['requestPermission']);
   });
 
   it.each([
@@ -55,6 +66,17 @@ describe('BookingReminders', () => {
     await reminders.booked(ahead('r1'));
     expect(fake.requests).toBe(requests);
     expect(fake.scheduled.size).toBe(0);
+    expect(push.calls).toEqual([]);
+  });
+
+  it('removes every pending reminder at sign-out', async () => {
+    await reminders.booked(ahead('a'));
+    await reminders.listed([ahead('a'), ahead('b', 3)]);
+    expect(fake.scheduled.size).toBe(2);
+    await reminders.signedOut();
+    expect(fake.scheduled.size).toBe(0);
+    vi.spyOn(fake, 'pending').mockRejectedValue(new Error('plugin'));
+    await expect(reminders.signedOut()).resolves.toBeUndefined();
   });
 
   it('keeps the pending reminders in step with the list, without asking again', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { PushService } from '../platform/push/push-service';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
 import {
   leadTimeText,
@@ -10,14 +11,16 @@ import {
 import { DEPLOYMENT } from '../shell/settings/deployment-settings';
 
 /**
- * The one owner of appointment reminders: asks for the permission at a booking (never at
- * start-up), keeps the pending reminders in step with the customer's reservations and drops
+ * The one owner of appointment reminders and of the notification permission: asks for it at
+ * a booking, after saying what for (never at start-up), for the reminders and the club's push
+ * notifications alike; keeps the pending reminders in step with the customer's reservations and drops
  * the one of a cancelled reservation. Reminders are a courtesy: no failure here reaches the
  * customer or stops a booking screen.
  */
 @Injectable({ providedIn: 'root' })
 export class BookingReminders {
   private readonly adapter = inject(AppointmentReminders);
+  private readonly push = inject(PushService);
   private readonly settings = inject(DEPLOYMENT);
   private readonly injector = inject(Injector);
 
@@ -36,6 +39,8 @@ export class BookingReminders {
       let permission = await this.adapter.permission();
       if (permission === 'prompt' && (await this.explain())) {
         permission = (await this.adapter.requestPermission()) ? 'granted' : 'denied';
+        // The phone has its answer now; the push service only takes note of it.
+        if (permission === 'granted') this.push.requestPermission();
       }
       if (permission !== 'granted') return;
       await this.adapter.schedule(this.plan([reservation]));
@@ -64,6 +69,18 @@ export class BookingReminders {
     }
   }
 
+  /**
+   * Sign-out, on the customer's word or the backend's: the reminders were this customer's and
+   * must not go on firing for whoever uses the phone next.
+   */
+  async signedOut(): Promise<void> {
+    try {
+      await this.adapter.cancel(await this.adapter.pending());
+    } catch {
+      // Nothing more to do; the next customer's "Mis reservas" keeps only their own.
+    }
+  }
+
   /** The Spanish reason before the system's question; true when the customer goes on. */
   private async explain(): Promise<boolean> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -71,7 +88,8 @@ export class BookingReminders {
       header: 'Recordatorios',
       message:
         `Te enviaremos una notificación ${leadTimeText(this.settings.reminder_minutes_before)} ` +
-        'antes de cada cita. Para eso, permite las notificaciones en la siguiente pregunta.',
+        'antes de cada cita, y los avisos del club. Para eso, permite las notificaciones en la ' +
+        'siguiente pregunta.',
       buttons: [
         { text: 'Ahora no', role: 'cancel' },
         { text: 'Continuar', role: 'confirm' },

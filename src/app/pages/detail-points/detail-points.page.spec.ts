@@ -4,7 +4,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { CardTransaction, LoyaltyCard } from '../../services/loyalty-records';
 import { ApiConfig } from '../../shell/settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
-import { CARD_FAILURE, DetailPointsPage, PURCHASES_FAILURE } from './detail-points.page';
+import {
+  CARD_FAILURE,
+  DetailPointsPage,
+  PURCHASES_FAILURE,
+  SIGNED_OUT,
+} from './detail-points.page';
 
 const CARD_URL = `${ApiConfig.Api}/search-card-client`;
 const PURCHASES_URL = `${ApiConfig.Api}/transaction-x-client`;
@@ -187,15 +192,14 @@ describe('DetailPointsPage', () => {
     },
   );
 
-  it('shows no card to a signed-out customer whose request is refused', async () => {
+  it('tells a signed-out customer to sign in, without asking the backend', async () => {
     ApiConfig.id_user = '';
     open();
-    const request = http.expectOne(CARD_URL);
-    expect(request.request.body).toEqual({ id_client: '' });
-    request.flush({ status: false, message: 'Inicia sesión' }, { status: 401, statusText: 'No' });
+    http.expectNone(CARD_URL);
     await render();
     expect(text()).toContain(INVITATION);
-    expect(text()).toContain(CARD_FAILURE);
+    expect(el().querySelector('[role="alert"]')?.textContent).toBe(SIGNED_OUT);
+    expect(text()).not.toContain('más tarde');
     expect(has('ion-spinner')).toBe(false);
   });
 });

@@ -21,11 +21,14 @@ import type { CardTransaction, LoyaltyCard } from '../../services/loyalty-record
 import { UtilService } from '../../services/util.service';
 import { DayDatePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
+import { ApiConfig } from '../../shell/settings/api-config';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 
 export type PointsSegment = 'card' | 'transactions';
 
 export const CARD_FAILURE = 'No pudimos cargar tu tarjeta. Intenta de nuevo más tarde.';
+/** Nobody is signed in: the card is a customer's, so there is nothing to ask for yet. */
+export const SIGNED_OUT = 'Registrate o ingresa tu cuenta para ver tu tarjeta.';
 export const PURCHASES_FAILURE = 'No pudimos cargar tus compras. Intenta de nuevo más tarde.';
 
 /**
@@ -77,6 +80,7 @@ export class DetailPointsPage implements OnInit {
   }
 
   getData(): void {
+    if (this.signedOut()) return;
     this.startRequest();
     this.util.getCard().subscribe({
       next: (answer) => {
@@ -95,6 +99,7 @@ export class DetailPointsPage implements OnInit {
   }
 
   getTransactions(): void {
+    if (this.signedOut()) return;
     this.startRequest();
     this.util.getTransactionsClient().subscribe({
       next: (answer) => {
@@ -103,6 +108,13 @@ export class DetailPointsPage implements OnInit {
       },
       error: () => this.failed(PURCHASES_FAILURE),
     });
+  }
+
+  /** Says so instead of sending a request the backend can only refuse. */
+  private signedOut(): boolean {
+    if (ApiConfig.id_user !== '') return false;
+    this.failure.set(SIGNED_OUT);
+    return true;
   }
 
   private startRequest(): void {

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
+import { nativePlugin } from '../native-plugin';
 import type { AppointmentEvent } from './appointment-event';
 
 /**
@@ -20,9 +22,7 @@ export abstract class AppointmentCalendar {
 
 export class NativeAppointmentCalendar extends AppointmentCalendar {
   async add(event: AppointmentEvent): Promise<void> {
-    // Loaded on first use: only the customers who add an appointment need the plugin.
-    const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');
-    await CapacitorCalendar.createEventWithPrompt({
+    await nativePlugin<CapacitorCalendarPlugin>('CapacitorCalendar').createEventWithPrompt({
       title: event.title,
       location: event.location,
       description: event.description,

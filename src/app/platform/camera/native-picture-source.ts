@@ -1,6 +1,12 @@
+import type { CameraPlugin, EncodingType, MediaTypeSelection } from '@capacitor/camera';
+import { nativePlugin } from '../native-plugin';
 import { readPictureFile } from './read-picture-file';
 // Type-only: picture-source.ts imports this file for its default factory.
 import type { PictureOrigin, PictureSource } from './picture-source';
+
+// The plugin's enum values (EncodingType.JPEG, MediaTypeSelection.Photo), without its code.
+const JPEG = 0 as EncodingType.JPEG;
+const PHOTO = 0 as MediaTypeSelection.Photo;
 
 const OPTIONS = {
   quality: 100,
@@ -9,18 +15,17 @@ const OPTIONS = {
   correctOrientation: true,
 } as const;
 
-/** The phone's camera and photo library through @capacitor/camera. */
+/** The phone's camera and photo library through the native Camera plugin. */
 export class NativePictureSource implements PictureSource {
   async pick(origin: PictureOrigin): Promise<string> {
-    // Loaded on first use: the plugin is not needed before a photo is asked for.
-    const { Camera, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
+    const camera = nativePlugin<CameraPlugin>('Camera');
     const result =
       origin === 'camera'
-        ? await Camera.takePhoto({ ...OPTIONS, encodingType: EncodingType.JPEG, editable: 'no' })
+        ? await camera.takePhoto({ ...OPTIONS, encodingType: JPEG, editable: 'no' })
         : (
-            await Camera.chooseFromGallery({
+            await camera.chooseFromGallery({
               ...OPTIONS,
-              mediaType: MediaTypeSelection.Photo,
+              mediaType: PHOTO,
               allowMultipleSelection: false,
               editable: 'no',
             })

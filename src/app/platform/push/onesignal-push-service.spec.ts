@@ -1,6 +1,7 @@
 import {
   OneSignalPushService,
   fromOneSignal,
+  oneSignalPlugin,
   type OneSignalNotification,
   type OneSignalSdk,
 } from './onesignal-push-service';
@@ -32,6 +33,23 @@ describe('fromOneSignal', () => {
     ],
   ])('%s', (_case, notification, read) => {
     expect(fromOneSignal(notification)).toEqual(read);
+  });
+});
+
+describe('oneSignalPlugin', () => {
+  const plugin = { initialize: () => undefined };
+  it.each<[string, Parameters<typeof oneSignalPlugin>[0], unknown]>([
+    ["the plugin script's own global", { plugins: { OneSignal: plugin } }, plugin],
+    [
+      "Cordova's clobbered module exports: their default",
+      { OneSignal: { default: plugin } },
+      plugin,
+    ],
+    ['a plugin set as the global itself', { OneSignal: plugin }, plugin],
+    ['exports without the plugin', { OneSignal: { default: { initialize: 'no' } } }, null],
+    ['nothing loaded (a browser)', {}, null],
+  ])('%s', (_case, globals, found) => {
+    expect(oneSignalPlugin(globals)).toBe(found);
   });
 });
 
@@ -88,7 +106,6 @@ describe('OneSignalPushService', () => {
       'notifications:foregroundWillDisplay',
       'notifications:foregroundWillDisplay',
       'notifications:click',
-      'requestPermission:false',
     ]);
 
     // In the foreground the SDK's display is taken over and the notification shown at once.
@@ -107,8 +124,8 @@ describe('OneSignalPushService', () => {
     await expect(service.getIds()).resolves.toEqual({ userId: 'sub-1' });
   });
 
-  it('waits for the subscription id of a first start', async () => {
-    const { sdk, calls, emit } = fakeSdk(null);
+  it.each([null, ''])('waits for the subscription id of a first start (%j)', async (none) => {
+    const { sdk, calls, emit } = fakeSdk(none);
     const service = new OneSignalPushService(async () => sdk);
     setUp(service, []);
     const ids = service.getIds();
@@ -118,6 +135,22 @@ describe('OneSignalPushService', () => {
     emit('subscription:change', { previous: {}, current: { id: 'sub-new', optedIn: true } });
     await expect(ids).resolves.toEqual({ userId: 'sub-new' });
     expect(calls).toContain('subscription:off:change');
+  });
+
+  it('asks for the permission only when told to, and only once started', async () => {
+    const { sdk, calls } = fakeSdk('sub-1');
+    const idle = new OneSignalPushService(async () => sdk);
+    idle.requestPermission();
+    await settle();
+    expect(calls).toEqual([]);
+
+    const service = new OneSignalPushService(async () => sdk);
+    setUp(service, []);
+    await settle();
+    expect(calls).not.toContain('requestPermission:false');
+    service.requestPermission();
+    await settle();
+    expect(calls.at(-1)).toBe('requestPermission:false');
   });
 
   it('goes on with the later steps when one fails, and never throws', async () => {

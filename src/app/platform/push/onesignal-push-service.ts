@@ -24,9 +24,40 @@ export type OneSignalSdk = {
   };
 };
 
-/** The plugin's code loads with the first step, not with the first screen. */
-const loadOneSignal = (): Promise<OneSignalSdk> =>
-  import('onesignal-cordova-plugin').then((m) => m.default);
+/**
+ * The SDK as the phone provides it. Capacitor loads the Cordova plugin's own script into the
+ * web view before "deviceready" (`npx cap sync` copies it), so the app bundles no copy: the
+ * browser build carries no push code at all. The script sets `window.plugins.OneSignal` and
+ * Cordova clobbers `window.OneSignal` with the module's CommonJS exports, whose `default` is
+ * the plugin.
+ */
+const loadOneSignal = async (): Promise<OneSignalSdk> => {
+  const sdk = oneSignalPlugin(globalThis as OneSignalGlobals);
+  if (!sdk) throw new Error('The OneSignal plugin is not loaded on this phone');
+  return sdk;
+};
+
+/** Where the plugin's script leaves the SDK on the page. */
+export interface OneSignalGlobals {
+  plugins?: { OneSignal?: unknown };
+  OneSignal?: unknown;
+}
+
+/**
+ * The SDK object among the places a plugin script may leave it: the one whose `initialize` is
+ * a function. A module's exports object (with the plugin as its `default`) is not the plugin.
+ */
+export function oneSignalPlugin(globals: OneSignalGlobals): OneSignalSdk | null {
+  const exported = globals.OneSignal as { default?: unknown } | undefined;
+  const candidates = [globals.plugins?.OneSignal, exported?.default, exported];
+  const sdk = candidates.find(
+    (candidate) =>
+      typeof candidate === 'object' &&
+      candidate !== null &&
+      typeof (candidate as { initialize?: unknown }).initialize === 'function',
+  );
+  return (sdk as OneSignalSdk | undefined) ?? null;
+}
 
 /** What the SDK hands over for one notification, as far as the app reads it. */
 export interface OneSignalNotification {
@@ -45,6 +76,7 @@ export class OneSignalPushService implements PushService {
   readonly available = true;
   private sdk?: Promise<OneSignalSdk>;
   private steps: Promise<unknown> = Promise.resolve();
+  private started = false;
 
   constructor(private readonly loadSdk: () => Promise<OneSignalSdk> = loadOneSignal) {}
 
@@ -52,6 +84,7 @@ export class OneSignalPushService implements PushService {
     // SDK 5 takes only the app id. The sender number belongs to the Firebase project whose
     // messaging credentials are registered with that OneSignal app, which hands it to the
     // device itself.
+    this.started = true;
     this.step((sdk) => sdk.initialize(appId));
   }
 
@@ -93,8 +126,13 @@ export class OneSignalPushService implements PushService {
   }
 
   endInit(): void {
-    // With every handler in place, ask for the permission without which Android 13+ and iOS
-    // show no notification at all; the phone asks only once and remembers the answer.
+    // Nothing to close in SDK 5. The notification permission is not asked here: a question at
+    // every start, before the customer knows what for, is one the phone remembers as "no".
+  }
+
+  requestPermission(): void {
+    // Only a started SDK can be told; one started later finds the phone's answer itself.
+    if (!this.started) return;
     this.step((sdk) => sdk.Notifications.requestPermission(false));
   }
 
@@ -103,9 +141,10 @@ export class OneSignalPushService implements PushService {
     await this.steps;
     const subscription = sdk.User.pushSubscription;
     // The subscription id is SDK 5's name for the installation's user (player) id. A first
-    // start has none until the device has registered with the service.
+    // start has none until the device has registered with the service: the SDK answers an
+    // empty text (Android) or null (iOS) then.
     const id =
-      (await subscription.getIdAsync()) ??
+      (await subscription.getIdAsync()) ||
       (await new Promise<string>((resolve) => {
         const listener = (change: { current: { id?: string } }) => {
           if (!change.current.id) return;

@@ -37,6 +37,9 @@ export class FakePushService extends PushService {
   endInit(): void {
     this.calls.push('endInit');
   }
+  requestPermission(): void {
+    this.calls.push('requestPermission');
+  }
   async getIds(): Promise<PushDeviceIds> {
     this.calls.push('getIds');
     if (this.idsFailure !== undefined) throw this.idsFailure;

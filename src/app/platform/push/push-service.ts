@@ -40,6 +40,11 @@ export abstract class PushService {
   abstract enableVibrate(): void;
   abstract handleNotificationOpened(handler: NotificationHandler): void;
   abstract endInit(): void;
+  /**
+   * After the customer has agreed to notifications (the reminders' question at a booking):
+   * lets a started push service ask the phone, which asks the customer at most once.
+   */
+  abstract requestPermission(): void;
   /** Fails when the service cannot tell (not started, no subscription). */
   abstract getIds(): Promise<PushDeviceIds>;
 }

@@ -23,6 +23,7 @@ class PageDrivenPushService implements PushService {
       handler((event as CustomEvent<PushNotification>).detail),
     );
   }
+  requestPermission(): void {}
   endInit(): void {
     document.documentElement.dataset['testPush'] = 'ready';
   }

@@ -9,6 +9,7 @@ export class NoPushService implements PushService {
   handleNotificationReceived(): void {}
   enableVibrate(): void {}
   handleNotificationOpened(): void {}
+  requestPermission(): void {}
   endInit(): void {}
   getIds(): Promise<PushDeviceIds> {
     return Promise.reject(new Error('No push service in this browser'));

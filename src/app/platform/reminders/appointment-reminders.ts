@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { nativePlugin } from '../native-plugin';
 import type { PlannedReminder } from './reminder-schedule';
 
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
@@ -25,35 +27,28 @@ export abstract class AppointmentReminders {
   abstract onOpened(handler: () => void): void;
 }
 
-type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
-
 export class NativeAppointmentReminders extends AppointmentReminders {
-  private plugin?: Promise<Plugin>;
-
-  private load(): Promise<Plugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
-    return this.plugin;
+  private get plugin(): LocalNotificationsPlugin {
+    return nativePlugin<LocalNotificationsPlugin>('LocalNotifications');
   }
 
   async permission(): Promise<ReminderPermission> {
-    const { display } = await (await this.load()).checkPermissions();
+    const { display } = await this.plugin.checkPermissions();
     return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await (await this.load()).requestPermissions()).display === 'granted';
+    return (await this.plugin.requestPermissions()).display === 'granted';
   }
 
   async pending(): Promise<number[]> {
-    const { notifications } = await (await this.load()).getPending();
+    const { notifications } = await this.plugin.getPending();
     return notifications.map((n) => n.id);
   }
 
   async schedule(reminders: readonly PlannedReminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await (
-      await this.load()
-    ).schedule({
+    await this.plugin.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -66,13 +61,12 @@ export class NativeAppointmentReminders extends AppointmentReminders {
 
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.load()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   onOpened(handler: () => void): void {
-    void this.load().then((plugin) =>
-      plugin.addListener('localNotificationActionPerformed', () => handler()),
-    );
+    // The tap listener lives as long as the app: its handle is not kept.
+    void this.plugin.addListener('localNotificationActionPerformed', () => handler());
   }
 }
 

@@ -128,7 +128,8 @@ describe('AppRoot', () => {
         expect(ApiConfig.id_user).toBe('c1');
         expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('ProfilePage', { user: client });
         expect(startPush).toHaveBeenCalledExactlyOnceWith(client);
-        expect(loggout()).toBe(false);
+        // Signing out needs no complete profile.
+        expect(loggout()).toBe(true);
       },
     );
 
@@ -312,14 +313,14 @@ describe('AppRoot', () => {
     expect(links.opened).toEqual([url]);
   });
 
-  it('shows "Cerrar sesión" as soon as a complete session is stored and hides it after sign-out', async () => {
+  it('shows "Cerrar sesión" as soon as any session is stored and hides it after sign-out', async () => {
     start({});
     await root.listenAuth();
     expect(loggout()).toBe(false);
     const account = TestBed.inject(AccountService);
-    account.saveSession({ client: { _id: 'c1', telephone: '300', email: '' }, status: true });
-    expect(loggout()).toBe(false);
-    // The profile completed on the profile screen.
+    // A Facebook customer without telephone or e-mail signs out like anyone.
+    account.saveSession({ client: { _id: 'c1', telephone: '', email: '' }, status: true });
+    expect(loggout()).toBe(true);
     account.saveSession({ client: { _id: 'c1', telephone: '300', email: 'a@b.co' } });
     expect(loggout()).toBe(true);
     await root.logout();

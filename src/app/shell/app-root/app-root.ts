@@ -73,13 +73,19 @@ export class AppRoot implements OnInit {
     shownMenuEntries(this.signedIn(), this.settings.loyalty_card_name),
   );
   /**
-   * Shows "Cerrar sesión": while the stored session's client has a complete profile. It
-   * follows the session as it is written (sign-in, profile, sign-out), not only start-up.
+   * Shows "Cerrar sesión" whenever a session is stored, complete profile or not: a customer
+   * without a telephone (a Facebook account) must be able to sign out too. It follows the
+   * session as it is written (sign-in, profile, sign-out), not only start-up.
    */
-  protected readonly loggout = computed(() =>
-    hasCompleteProfile(this.account.sessionClient() ?? undefined),
-  );
+  protected readonly loggout = computed(() => this.account.sessionClient() !== null);
   private pushStarted = false;
+  /**
+   * Settles once start-up has set the first root. A notification tapped to start the app is
+   * handed over as soon as its listener is registered, before that root: the screen it names
+   * is pushed only after, so the root does not replace it (or end up on top of it).
+   */
+  private markRootSet: () => void = () => undefined;
+  private readonly rootSet = new Promise<void>((resolve) => (this.markRootSet = resolve));
   /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
@@ -139,6 +145,7 @@ export class AppRoot implements OnInit {
     if (!client || typeof client !== 'object') {
       void this.systemUi.hideSplash();
       await this.openRoot('HomePage');
+      this.markRootSet();
       return;
     }
     this.account.resumeSession(client);
@@ -151,6 +158,7 @@ export class AppRoot implements OnInit {
     } else {
       await this.openRoot('ProfilePage', { user: client });
     }
+    this.markRootSet();
   }
 
   /** Push starts at most once per run, from start-up; nothing waits for it. */
@@ -187,7 +195,11 @@ export class AppRoot implements OnInit {
   /** Opens the screen a notification names, if any, and always shows its alert. */
   private notificationTapped(notification: PushNotification): void {
     const { open, alert } = tappedNotification(notification);
-    if (open) void this.navigation.push(open.page, { data: open.data }).catch(() => false);
+    if (open) {
+      void this.rootSet.then(() =>
+        this.navigation.push(open.page, { data: open.data }).catch(() => false),
+      );
+    }
     void this.showAlert(alert.title, alert.body, alert.picture);
   }
 
@@ -228,6 +240,16 @@ export class AppRoot implements OnInit {
       image.src = picture;
       image.alt = title;
       image.className = 'alert-picture';
+      // A picture that cannot be loaded (offline, a host the page may not load from) gives
+      // the title its place back, so the alert never goes without one.
+      image.addEventListener(
+        'error',
+        () => {
+          image.remove();
+          alert.classList.remove('picture-alert');
+        },
+        { once: true },
+      );
       const place = () => {
         const head = alert.querySelector('.alert-head');
         if (head && !image.isConnected) head.prepend(image);

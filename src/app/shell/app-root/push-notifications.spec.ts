@@ -177,6 +177,36 @@ describe('AppRoot push notifications', () => {
       expect(alerts.last.present).toHaveBeenCalledOnce();
     });
 
+    it('that started the app opens its screen on top of the first root, not under it', async () => {
+      start({ user: session });
+      // The SDK hands a launching tap over as soon as the tap handler is registered.
+      const register = push.handleNotificationOpened.bind(push);
+      vi.spyOn(push, 'handleNotificationOpened').mockImplementation((handler) => {
+        register(handler);
+        push.tap({ title: 'Puntos', body: 'Mira', additionalData: promo });
+      });
+      await root.listenAuth();
+      http.expectOne(`${ApiConfig.Api}/update-client`).flush({ status: true, client });
+      await vi.waitFor(() => expect(stack.views).toHaveLength(2));
+      expect(stack.views.map((v) => v.component)).toEqual([StartScreen, PointsScreen]);
+    });
+
+    it('gives the title back when its picture cannot be loaded', async () => {
+      start({ user: session });
+      await root.listenAuth();
+      http.expectOne(`${ApiConfig.Api}/update-client`).flush({ status: true, client });
+      // As the alert controller sets the requested class on its element.
+      alertElement.classList.add('picture-alert');
+      push.tap({ title: 'Promo', body: 'Hoy', bigPicture: 'https://blocked.example.test/p.png' });
+      await vi.waitFor(() => expect(alertElement.present).toHaveBeenCalled());
+      expect(alerts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ cssClass: 'picture-alert' }),
+      );
+      alertElement.querySelector('.alert-head img')!.dispatchEvent(new Event('error'));
+      expect(alertElement.querySelector('.alert-head img')).toBeNull();
+      expect(alertElement.classList.contains('picture-alert')).toBe(false);
+    });
+
     it('does nothing in the app when one arrives while it is open', async () => {
       start({ user: session });
       await root.listenAuth();
