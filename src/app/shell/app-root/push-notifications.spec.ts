@@ -195,16 +195,20 @@ describe('AppRoot push notifications', () => {
       start({ user: session });
       await root.listenAuth();
       http.expectOne(`${ApiConfig.Api}/update-client`).flush({ status: true, client });
-      // As the alert controller sets the requested class on its element.
-      alertElement.classList.add('picture-alert');
+      // As Ionic puts the requested class on the alert's element.
+      alerts.onPresent = (alert, options) => {
+        if (options.cssClass) alert.classList.add(String(options.cssClass));
+      };
       push.tap({ title: 'Promo', body: 'Hoy', bigPicture: 'https://blocked.example.test/p.png' });
-      await vi.waitFor(() => expect(alertElement.present).toHaveBeenCalled());
+      await vi.waitFor(() => expect(alerts.last.present).toHaveBeenCalled());
       expect(alerts.create).toHaveBeenCalledWith(
         expect.objectContaining({ cssClass: 'picture-alert' }),
       );
-      alertElement.querySelector('.alert-head img')!.dispatchEvent(new Event('error'));
-      expect(alertElement.querySelector('.alert-head img')).toBeNull();
-      expect(alertElement.classList.contains('picture-alert')).toBe(false);
+      const alert = alerts.last;
+      expect(alert.classList.contains('picture-alert')).toBe(true);
+      alert.querySelector('.alert-head img')!.dispatchEvent(new Event('error'));
+      expect(alert.querySelector('.alert-head img')).toBeNull();
+      expect(alert.classList.contains('picture-alert')).toBe(false);
     });
 
     it('does nothing in the app when one arrives while it is open', async () => {
