@@ -47,6 +47,8 @@ export interface ReservationRequest {
   /** A single slot: its `_id` alone; a slot group: the group's slots as received. */
   hours: string[] | HourSlot[];
   hour: string;
+  /** One per booking attempt, the same on every retry: a repeat answers like the first success. */
+  idempotency_key?: string;
 }
 
 /** A saved reservation as the backend lists it. */
@@ -60,6 +62,8 @@ export interface Reservation {
   hours?: HourSlot[];
   /** "activa" while it can be cancelled, "cancelada" once cancelled; other values as they come. */
   status?: string;
+  /** The branch where it was booked. */
+  branch?: { _id?: string; name?: string; address?: string };
   [extra: string]: unknown;
 }
 

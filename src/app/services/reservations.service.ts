@@ -16,10 +16,14 @@ import type {
 export class ReservationsService {
   private readonly http = inject(HttpClient);
 
-  /** Stamps the caller's own request with the signed-in client, then POSTs it. */
-  saveReservation(request: ReservationRequest): Observable<SaveAnswer> {
+  /**
+   * Stamps the caller's own request with the signed-in client, then POSTs it. With the
+   * attempt's key, a repeat of a booking whose answer was lost answers like the first success.
+   */
+  saveReservation(request: ReservationRequest, idempotencyKey?: string): Observable<SaveAnswer> {
     request.id_client = ApiConfig.id_user;
-    return this.http.post<SaveAnswer>(apiUrl('/save-reservation'), request);
+    const body = idempotencyKey ? { ...request, idempotency_key: idempotencyKey } : request;
+    return this.http.post<SaveAnswer>(apiUrl('/save-reservation'), body);
   }
 
   getReservationsClient(): Observable<ReservationsAnswer> {

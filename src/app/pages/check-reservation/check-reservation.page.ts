@@ -10,10 +10,15 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { isAnyBarber } from '../../services/any-barber';
+import { AnyBarberBookings } from '../../services/any-barber-bookings';
 import { BookingCalendar } from '../../services/booking-calendar';
+import { confirmedDetails, type BookingDetails } from '../../services/booking-details';
 import { isSaved, type ReservationRequest, type SaveAnswer } from '../../services/booking-records';
 import { BookingReminders } from '../../services/booking-reminders';
+import { newIdempotencyKey } from '../../services/idempotency-key';
+import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
+import { MoneyPipe } from '../../shell/format/money.pipe';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
@@ -29,18 +34,21 @@ export type Outcome = 'waiting' | 'confirmed' | 'refused' | 'failed';
 @Component({
   selector: 'app-check-reservation',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, MoneyPipe],
   templateUrl: './check-reservation.page.html',
   styleUrl: './check-reservation.page.scss',
 })
 export class CheckReservationPage implements OnInit {
   /** The request to send. */
   readonly data = input<ReservationRequest>();
+  /** The names the booking screen knew: the barber and the branch with its address. */
+  readonly details = input<BookingDetails>();
 
   private readonly reservations = inject(ReservationsService);
   private readonly navigation = inject(NavigationService);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
+  private readonly anyBarberBookings = inject(AnyBarberBookings);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly outcome = signal<Outcome>('waiting');
@@ -55,15 +63,27 @@ export class CheckReservationPage implements OnInit {
     return request ? `${formatDayDate(request.date)}, ${formatClockTime(request.hour)}` : '';
   });
 
+  /** What was booked, in words, once confirmed. */
+  protected readonly booking = computed(() => {
+    const request = this.confirmed();
+    const answer = this.answer();
+    return request && answer ? confirmedDetails(request, answer, this.details()) : null;
+  });
+
   /** For "Cualquier barbero": the barber the backend assigned, from its answer. */
   protected readonly assignedBarber = computed(() => {
     const request = this.confirmed();
-    const barber = this.answer()?.['collaborator'];
-    if (!request || !isAnyBarber({ _id: request.collaborator })) return '';
-    const name =
-      barber !== null && typeof barber === 'object' ? (barber as { name?: unknown }).name : '';
-    return typeof name === 'string' ? name : '';
+    return request && isAnyBarber({ _id: request.collaborator })
+      ? (this.booking()?.barber ?? '')
+      : '';
   });
+
+  /**
+   * This booking attempt's key, the same on every retry: when an answer is lost (a time-out),
+   * sending again cannot book twice, and tells what really happened to the first send.
+   */
+  private readonly idempotencyKey = newIdempotencyKey();
+  private sending = false;
 
   /** Sent once, when the screen is made; becoming active again sends nothing. */
   ngOnInit(): void {
@@ -76,31 +96,48 @@ export class CheckReservationPage implements OnInit {
       this.finish('failed', SEND_FAILED);
       return;
     }
-    this.reservations.saveReservation(request).subscribe({
+    if (this.sending) return;
+    this.sending = true;
+    this.finish('waiting', WAITING);
+    this.reservations.saveReservation(request, this.idempotencyKey).subscribe({
       next: (answer) => {
+        this.sending = false;
         this.answer.set(answer);
         if (isSaved(answer)) {
           this.confirmed.set(request);
           this.finish('confirmed', CONFIRMED);
+          const id = answer['_id'];
+          if (isAnyBarber({ _id: request.collaborator }) && typeof id === 'string') {
+            this.anyBarberBookings.remember(id);
+          }
           void this.reminders.booked(this.booked(request, answer));
         } else {
           this.finish('refused', answer?.message || NOT_CONFIRMED);
         }
       },
-      error: () => this.finish('failed', SEND_FAILED),
+      error: () => {
+        this.sending = false;
+        this.finish('failed', SEND_FAILED);
+      },
     });
   }
 
-  /** "Agregar al calendario", once confirmed. */
-  addToCalendar(): Promise<void> {
-    const request = this.confirmed();
-    const answer = this.answer();
-    return request && answer ? this.calendar.add(this.booked(request, answer)) : Promise.resolve();
+  /** "REINTENTAR" after a failed send: the same booking, with the same key. */
+  retry(): void {
+    if (this.outcome() === 'failed' && this.data()) this.sendReservation();
   }
 
-  home(): Promise<boolean> {
-    return this.navigation.setRoot('HomePage').catch(() => false);
-  }
+  /** "Agregar al calendario", once confirmed; a double tap adds it once. */
+  readonly addToCalendar = onceAtATime(async (): Promise<void> => {
+    const request = this.confirmed();
+    const answer = this.answer();
+    if (request && answer) await this.calendar.add(this.booked(request, answer));
+  });
+
+  /** "OK, LO TENGO" and "VOLVER AL INICIO"; a double tap opens the home screen once. */
+  readonly home = onceAtATime((): Promise<boolean> =>
+    this.navigation.setRoot('HomePage').catch(() => false),
+  );
 
   /** The saved booking as a listed reservation would show it: its id and the booked barber. */
   private booked(request: ReservationRequest, answer: SaveAnswer) {

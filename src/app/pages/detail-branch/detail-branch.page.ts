@@ -43,6 +43,7 @@ import {
   whatsappUrl,
 } from '../../services/branch-links';
 import {
+  bookingBranch,
   branchPicture,
   type Branch,
   type Collaborator,
@@ -224,6 +225,7 @@ export class DetailBranchPage implements OnInit {
     if (!branch) return;
     service.id_branch = branch._id;
     service.img = branchPicture(branch);
+    service.branch = bookingBranch(branch);
     void this.navigation.push('BarbersPage', { data: [service] }).catch(() => false);
   }
 

@@ -31,6 +31,7 @@ import type { Subscription } from 'rxjs';
 import { AccountService } from '../../services/account.service';
 import { isAnyBarber } from '../../services/any-barber';
 import { bookingAccess } from '../../services/booking-client';
+import type { BookingDetails } from '../../services/booking-details';
 import {
   entryStart,
   type HourEntry,
@@ -234,8 +235,13 @@ export class ReservationPage implements OnDestroy {
     // A second tap while the confirmation opens must not send the reservation twice.
     if (this.saving) return;
     this.saving = true;
+    const branch = this.paramsService()[0]?.branch;
+    const details: BookingDetails = {
+      barber: this.paramsBarber()?.name,
+      ...(branch ? { branch: { name: branch.name, address: branch.address } } : {}),
+    };
     const opened = await this.navigation
-      .setRoot('CheckReservationPage', { data: request })
+      .setRoot('CheckReservationPage', { data: request, details })
       .catch(() => false);
     if (!opened) this.saving = false;
   }
