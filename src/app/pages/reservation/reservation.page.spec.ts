@@ -338,6 +338,26 @@ describe('ReservationPage', () => {
       warn.mockRestore();
     });
 
+    it('offline: only the connection notice speaks, and the hours come back with the network', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      await open();
+      http.expectOne(hoursUrl).error(new ProgressEvent('error'), { status: 0 });
+      await tick();
+      fixture.detectChanges();
+      expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.map((t) => t.message)).not.toContain(HOURS_FAILED);
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      expect(boxes()).toHaveLength(1);
+      // Once they have come, the network coming back again asks for nothing more.
+      window.dispatchEvent(new Event('online'));
+      http.expectNone(hoursUrl);
+      onLine.mockRestore();
+      warn.mockRestore();
+    });
+
     it('a failed request closes the overlay, says so, and leaves the day to change again', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();

@@ -44,6 +44,7 @@ import { formatClockTime } from '../../shell/format/date-time-format';
 import { spokenDayTime, todayDay } from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { OfflineNotice } from '../../shell/transport/offline-notice';
 import { endedSession } from '../../shell/transport/session-ended';
 import { DayPicker } from './day-picker.component';
 import { priceDay, sumOfCosts, totalForDay } from './day-price';
@@ -89,6 +90,7 @@ export class ReservationPage implements OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offline = inject(OfflineNotice);
 
   protected readonly paramsService = computed(() => {
     const services = this.services();
@@ -144,9 +146,16 @@ export class ReservationPage implements OnDestroy {
   private hoursRequest = 0;
   private hadAnswer = false;
   private saving = false;
+  /** The day whose hours could not be fetched: fetched again when the network comes back. */
+  private failedDay = '';
 
   constructor() {
     addIcons({ calendar, cash, person, pricetag });
+    const retry = () => {
+      if (this.failedDay && this.failedDay === this.shownDay) void this.dayChanged(this.shownDay);
+    };
+    window.addEventListener('online', retry);
+    this.destroyRef.onDestroy(() => window.removeEventListener('online', retry));
   }
 
   ngOnDestroy(): void {
@@ -270,6 +279,7 @@ export class ReservationPage implements OnDestroy {
   }
 
   private async dayChanged(day: string): Promise<void> {
+    this.failedDay = '';
     this.applyDayPrice(day);
     const request = ++this.hoursRequest;
     const overlay = this.loadings
@@ -307,7 +317,10 @@ export class ReservationPage implements OnDestroy {
     await (await overlay).dismiss();
     if (request !== this.hoursRequest) return;
     this.hours.set(undefined);
-    if (!endedSession(error)) await this.presentToast(HOURS_FAILED);
+    this.failedDay = this.shownDay;
+    // Offline, the connection's own notice has said why; a second toast would stack on it.
+    if (endedSession(error) || this.offline.isOffline()) return;
+    await this.presentToast(HOURS_FAILED);
   }
 
   private setChosenHour(value: ChosenHour): void {
