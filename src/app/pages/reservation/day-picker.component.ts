@@ -70,13 +70,15 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
 export class DayPicker implements ControlValueAccessor {
   /** The earliest day offered, as ISO text. */
   readonly min = input('');
+  /** The zone whose calendar days are picked (the branch's); the device's when none. */
+  readonly timeZone = input<string | undefined>(undefined);
 
   protected readonly value = signal('');
   protected readonly open = signal(false);
-  protected readonly shown = computed(() => pickerDayText(this.value()));
+  protected readonly shown = computed(() => pickerDayText(this.value(), this.timeZone()));
   /** The day given to the calendar as it opens; set again while open, it would redraw it. */
   protected readonly openedValue = signal('');
-  protected readonly minValue = computed(() => pickerValue(this.min()));
+  protected readonly minValue = computed(() => pickerValue(this.min(), this.timeZone()));
 
   private onChange: (value: string) => void = () => undefined;
 
@@ -91,12 +93,12 @@ export class DayPicker implements ControlValueAccessor {
   }
 
   protected openPicker(): void {
-    this.openedValue.set(pickerValue(this.value()));
+    this.openedValue.set(pickerValue(this.value(), this.timeZone()));
     this.open.set(true);
   }
 
   protected accepted(value: unknown): void {
-    const day = pickedDay(Array.isArray(value) ? value[0] : value);
+    const day = pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
     if (day === null || day === this.value()) return;
     this.value.set(day);
     this.onChange(day);

@@ -442,4 +442,31 @@ describe('ReservationPage', () => {
       expect(text()).not.toContain('Cualquier barbero no tiene');
     });
   });
+
+  describe("the branch's calendar", () => {
+    const zoned = (time_zone: string) =>
+      services().map((service) => ({
+        ...service,
+        branch: { _id: 'b1', name: 'Sede', address: 'Calle 1', time_zone },
+      }));
+
+    it.each(['Pacific/Kiritimati', 'Asia/Kolkata', 'America/Santiago'])(
+      'asks for the days of a branch in %s as they start there, not on this phone',
+      async (zone) => {
+        await open(undefined, { services: zoned(zone), barber: barber() });
+        const call = http.expectOne(hoursUrl);
+        expect(call.request.body.date).toBe(todayDay(new Date(), zone));
+        call.flush({ hours: [] });
+        await tick();
+      },
+    );
+
+    it("an unknown zone name counts days on the phone's calendar", async () => {
+      await open(undefined, { services: zoned('Mars/Olympus'), barber: barber() });
+      const call = http.expectOne(hoursUrl);
+      expect(call.request.body.date).toBe(todayDay());
+      call.flush({ hours: [] });
+      await tick();
+    });
+  });
 });

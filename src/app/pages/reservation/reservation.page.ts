@@ -41,7 +41,7 @@ import {
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import { SchedulesService } from '../../services/schedules.service';
 import { formatClockTime } from '../../shell/format/date-time-format';
-import { spokenDayTime, todayDay } from '../../shell/format/local-day';
+import { knownZone, spokenDayTime, todayDay } from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { OfflineNotice } from '../../shell/transport/offline-notice';
@@ -100,6 +100,14 @@ export class ReservationPage implements OnDestroy {
   /** "Cualquier barbero": the hours are the branch's, and the backend picks the barber. */
   protected readonly anyBarber = computed(() => isAnyBarber(this.paramsBarber()));
   protected readonly headerPicture = computed(() => this.paramsService()[0]?.img ?? '');
+  /**
+   * Days are the branch's calendar days: a phone set to a zone far from the branch's (more
+   * than 12 hours ahead) would otherwise ask for the day before. The device's zone when the
+   * branch names none.
+   */
+  protected readonly dayZone = computed(() =>
+    knownZone(this.paramsService()[0]?.branch?.time_zone),
+  );
 
   // The services' sum from the first frame: the entering steps wait for the stored session, and
   // until then the screen showed "$0" under the services.
@@ -190,7 +198,7 @@ export class ReservationPage implements OnDestroy {
     if (this.shownDay) this.applyDayPrice(this.shownDay);
     clearTimeout(this.todayTimer);
     this.todayTimer = setTimeout(() => {
-      const today = todayDay();
+      const today = todayDay(new Date(), this.dayZone());
       this.mindate.set(today);
       this.reservaForm.controls.date.setValue(today);
     });
@@ -271,7 +279,7 @@ export class ReservationPage implements OnDestroy {
   }
 
   private applyDayPrice(day: string): void {
-    const dayName = priceDay(day);
+    const dayName = priceDay(day, this.dayZone());
     if (!dayName) return;
     const { total, editCost } = totalForDay(this.paramsService(), dayName);
     this.editCost.set(editCost);
