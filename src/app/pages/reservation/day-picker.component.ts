@@ -10,6 +10,7 @@ import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
+import { spanishPickerLabels } from './picker-labels';
 
 /**
  * The booking's day: shown as "Viernes 10 Mayo 2019", picked in a calendar with "Cancelar"
@@ -31,7 +32,12 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
     >
       {{ shown() }}
     </button>
-    <ion-modal class="day-picker" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <ion-modal
+      class="day-picker"
+      [isOpen]="open()"
+      (didPresent)="labelInSpanish($event)"
+      (didDismiss)="closed()"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -81,6 +87,7 @@ export class DayPicker implements ControlValueAccessor {
   protected readonly minValue = computed(() => pickerValue(this.min(), this.timeZone()));
 
   private onChange: (value: string) => void = () => undefined;
+  private stopLabels: () => void = () => undefined;
 
   writeValue(value: unknown): void {
     this.value.set(typeof value === 'string' ? value : '');
@@ -95,6 +102,19 @@ export class DayPicker implements ControlValueAccessor {
   protected openPicker(): void {
     this.openedValue.set(pickerValue(this.value(), this.timeZone()));
     this.open.set(true);
+  }
+
+  protected labelInSpanish(event: Event): void {
+    this.stopLabels();
+    this.stopLabels = spanishPickerLabels(
+      (event.target as HTMLElement | null)?.querySelector('ion-datetime') ?? null,
+    );
+  }
+
+  protected closed(): void {
+    this.stopLabels();
+    this.stopLabels = () => undefined;
+    this.open.set(false);
   }
 
   protected accepted(value: unknown): void {

@@ -469,4 +469,28 @@ describe('ReservationPage', () => {
       await tick();
     });
   });
+
+  it('the hours are one Tab stop that the arrow keys move along', async () => {
+    await open();
+    await answer([
+      slot('a', '2019-05-10T20:00:00.000Z'),
+      slot('b', '2019-05-10T20:30:00.000Z'),
+      slot('c', '2019-05-10T21:00:00.000Z'),
+    ]);
+    const stops = () => boxes().map((box) => box.getAttribute('tabindex'));
+    expect(stops()).toEqual(['0', '-1', '-1']);
+    boxes()[1].click();
+    fixture.detectChanges();
+    expect(stops()).toEqual(['-1', '0', '-1']);
+    boxes()[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    fixture.detectChanges();
+    expect(stops()).toEqual(['-1', '-1', '0']);
+    expect(document.activeElement).toBe(boxes()[2]);
+    boxes()[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    boxes()[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', bubbles: true }));
+    fixture.detectChanges();
+    expect(stops()).toEqual(['0', '-1', '-1']);
+    // Moving does not choose: the chosen hour stays the one tapped.
+    expect(boxes()[1].getAttribute('aria-pressed')).toBe('true');
+  });
 });

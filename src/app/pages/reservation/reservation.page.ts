@@ -21,7 +21,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -66,7 +65,6 @@ type ChosenHour = number | '' | never[];
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -134,6 +132,17 @@ export class ReservationPage implements OnDestroy {
         : [];
     }),
   );
+
+  /** The hour the keyboard reaches with Tab: the last one moved to, else the chosen, else the first. */
+  private readonly movedTo = signal<number | null>(null);
+  protected readonly tabStop = computed(() => {
+    const boxes = this.hourBoxes();
+    const chosen = this.chosenHour();
+    const moved = this.movedTo();
+    if (moved !== null && boxes.some((box) => box.index === moved)) return moved;
+    if (typeof chosen === 'number' && boxes.some((box) => box.index === chosen)) return chosen;
+    return boxes[0]?.index ?? -1;
+  });
 
   readonly reservaForm = new FormGroup({
     date: new FormControl('', { nonNullable: true }),
@@ -233,6 +242,43 @@ export class ReservationPage implements OnDestroy {
     this.setChosenHour(index);
   }
 
+  /** The row of hours is one Tab stop; the arrow keys, Home and End move along it. */
+  protected onHourKey(event: KeyboardEvent, index: number): void {
+    const order = this.hourBoxes().map((box) => box.index);
+    const at = order.indexOf(index);
+    let next: number;
+    switch (event.key) {
+      case 'ArrowRight':
+      case 'ArrowDown':
+        next = order[Math.min(order.length - 1, at + 1)];
+        break;
+      case 'ArrowLeft':
+      case 'ArrowUp':
+        next = order[Math.max(0, at - 1)];
+        break;
+      case 'Home':
+        next = order[0];
+        break;
+      case 'End':
+        next = order[order.length - 1];
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    this.movedTo.set(next);
+    const row = (event.currentTarget as HTMLElement).parentElement;
+    const box = row?.querySelector<HTMLElement>(`[data-hour="${next}"]`);
+    box?.focus();
+    box?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }
+
+  /** The chosen hour stays in sight in the scrolling row. */
+  protected showChosen(event: Event): void {
+    const box = event.currentTarget as HTMLElement;
+    box.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }
+
   async onSaveReservation(): Promise<void> {
     const index = this.chosenHour();
     const entry = Number.isInteger(index) ? this.hours()?.[index as number] : undefined;
@@ -297,6 +343,7 @@ export class ReservationPage implements OnDestroy {
         return loading;
       });
     this.hours.set([]);
+    this.movedTo.set(null);
     this.setChosenHour('');
     this.schedules.getSchedules(this.reservaForm.getRawValue() as ScheduleQuery).subscribe({
       next: (answer) => void this.hoursArrived(request, overlay, answer),
