@@ -9,6 +9,7 @@ import {
   type DeviceKind,
 } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
+import { CONTINUE_QUESTION, ContinueBooking, KEPT_FOR_MS } from '../../services/continue-booking';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { LOGIN_FAILED, LoginPage, RESET_SENT } from './login.page';
 import { isResetAddress } from './reset-address';
@@ -23,7 +24,12 @@ describe('LoginPage', () => {
     authFacebook: ReturnType<typeof vi.fn>;
     resetPassword: ReturnType<typeof vi.fn>;
   };
-  let navigation: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let navigation: {
+    setRoot: ReturnType<typeof vi.fn>;
+    push: ReturnType<typeof vi.fn>;
+    canGoBack: ReturnType<typeof vi.fn>;
+  };
+  let dismissRole: string;
   let alerts: AlertOptions[];
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let menu: { enable: ReturnType<typeof vi.fn> };
@@ -39,7 +45,10 @@ describe('LoginPage', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: async () => undefined };
+              return {
+                present: async () => undefined,
+                onDidDismiss: async () => ({ role: dismissRole }),
+              };
             },
           },
         },
@@ -56,7 +65,12 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     account = { login: vi.fn(), authFacebook: vi.fn(), resetPassword: vi.fn() };
-    navigation = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
+    navigation = {
+      setRoot: vi.fn(async () => true),
+      push: vi.fn(async () => true),
+      canGoBack: vi.fn(async () => true),
+    };
+    dismissRole = 'cancel';
     alerts = [];
     loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     menu = { enable: vi.fn(async () => undefined) };
@@ -80,6 +94,74 @@ describe('LoginPage', () => {
     expect(menu.enable).toHaveBeenLastCalledWith(false);
     page.ionViewWillLeave();
     expect(menu.enable).toHaveBeenLastCalledWith(true);
+  });
+
+  it.each([
+    ['the root (after signing out)', false, true],
+    ['pushed over another screen', true, false],
+  ])('offers a plain way to the branches when it is %s', async (_case, back, offered) => {
+    navigation.canGoBack.mockResolvedValue(back);
+    open();
+    page.ionViewWillEnter();
+    await Promise.resolve();
+    await Promise.resolve();
+    fixture.detectChanges();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '.to-branches',
+    );
+    expect(!!button).toBe(offered);
+    button?.click();
+    if (offered) expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+  });
+
+  describe('coming back to a booking', () => {
+    const services = [{ _id: 's1', name: 'Corte clásico', min: 30, type_price: 'Fijo', cost: 1 }];
+    const barber = { _id: 'a', name: 'Andrés Gómez', image: '', experience: '', ranking: 4 };
+
+    async function signInWithKept(role: string): Promise<void> {
+      dismissRole = role;
+      open();
+      TestBed.inject(ContinueBooking).keep({ services, barber });
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      await page.session();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+      expect(alerts[0].header).toBe(CONTINUE_QUESTION);
+    }
+
+    it('after signing in, ends on home and offers the same choice; "Continuar" opens it', async () => {
+      await signInWithKept('confirm');
+      await vi.waitFor(() =>
+        expect(navigation.push).toHaveBeenCalledWith('ReservationPage', { services, barber }),
+      );
+    });
+
+    it('"Ahora no" leaves the customer on home, and the offer is not made again', async () => {
+      await signInWithKept('cancel');
+      await new Promise((done) => setTimeout(done));
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(TestBed.inject(ContinueBooking).take()).toBeNull();
+    });
+
+    it('a choice kept longer than half an hour is not offered', async () => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      open();
+      const kept = TestBed.inject(ContinueBooking);
+      kept.keep({ services, barber });
+      now.mockReturnValue(1_000_000 + KEPT_FOR_MS + 1);
+      expect(kept.take()).toBeNull();
+      now.mockRestore();
+    });
+
+    it('without a kept choice, signing in asks nothing', async () => {
+      open();
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      await page.session();
+      await new Promise((done) => setTimeout(done));
+      expect(alerts).toEqual([]);
+    });
   });
 
   it('keeps what was typed when switching panels back and forth', () => {

@@ -38,6 +38,7 @@ import {
   type SchedulesAnswer,
 } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
+import { ContinueBooking } from '../../services/continue-booking';
 import { SchedulesService } from '../../services/schedules.service';
 import { formatClockTime } from '../../shell/format/date-time-format';
 import { knownZone, spokenDayTime, todayDay } from '../../shell/format/local-day';
@@ -89,6 +90,7 @@ export class ReservationPage implements OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly offline = inject(OfflineNotice);
+  private readonly continueBooking = inject(ContinueBooking);
 
   protected readonly paramsService = computed(() => {
     const services = this.services();
@@ -187,6 +189,11 @@ export class ReservationPage implements OnDestroy {
   async checkUser(): Promise<void> {
     const access = await bookingAccess(this.account);
     if (access.kind === 'signed-out') {
+      // Offered again once signed in: the customer need not choose all over.
+      const barber = this.paramsBarber();
+      if (barber && this.paramsService().length > 0) {
+        this.continueBooking.keep({ services: this.paramsService(), barber });
+      }
       void this.showAlert('Registrate o ingresa tu cuenta, por favor.');
       await this.navigation.setRoot('LoginPage').catch(() => false);
       return;
