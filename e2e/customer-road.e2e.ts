@@ -123,7 +123,7 @@ describe("the customer's road", () => {
   });
 
   it('a send that fails stops the ring out of success green; REINTENTAR books it once', async () => {
-    const { page } = await start();
+    const { page, context } = await start();
     await signedInCustomer(page, 'reintenta');
     // Julián works Monday to Saturday; a day no other test books.
     const day = await dayAhead(page, 9, [1, 2, 3, 4, 5, 6]);
@@ -134,7 +134,8 @@ describe("the customer's road", () => {
     // The first send is lost on the way: the network drops.
     const keys: string[] = [];
     let failed = false;
-    await page.route('**/save-reservation', async (route) => {
+    // On the context, so that requests the service worker sends for the page are caught too.
+    await context.route('**/save-reservation', async (route) => {
       keys.push((route.request().postDataJSON() as { idempotency_key: string }).idempotency_key);
       if (!failed) {
         failed = true;
@@ -169,11 +170,11 @@ describe("the customer's road", () => {
   }, 120_000);
 
   it('says there are no reservations only once the list has come', async () => {
-    const { page } = await start();
+    const { page, context } = await start();
     await signedInCustomer(page, 'sin-reservas');
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    await page.route('**/get-reservation-client/**', async (route) => {
+    await context.route('**/get-reservation-client/**', async (route) => {
       await held;
       await route.continue();
     });
@@ -215,7 +216,11 @@ describe("the customer's road", () => {
     await eventually(() => page.locator('ion-toast').count()).toBe(1);
     await eventually(() => screen.locator('.hour-box').count()).toBe(0);
 
+    const cameBack = page.evaluate(
+      () => new Promise<boolean>((done) => window.addEventListener('online', () => done(true))),
+    );
     await context.setOffline(false);
+    expect(await cameBack).toBe(true);
     await screen.locator('.hour-box').first().waitFor();
   });
 
@@ -245,8 +250,10 @@ describe("the customer's road", () => {
       ]);
       return value && footer ? value.y + value.height <= footer.y : false;
     }).toBe(true);
-    await eventually(() => screen.locator('.card-line', { hasText: 'Total' }).innerText()).toBe(
-      'Total: $25,000',
-    );
+    await eventually(async () =>
+      (await screen.locator('.card-line', { hasText: 'Total' }).textContent())
+        ?.replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe('Total: $25,000');
   });
 });

@@ -72,6 +72,32 @@ export interface SchedulesAnswer {
   [extra: string]: unknown;
 }
 
+/** Body of "/get-available-days": days as "YYYY-MM-DD" in the branch's zone, ≤ 62 days apart. */
+export interface AvailableDaysQuery {
+  collaborator: string;
+  id_branch: string;
+  services: string[];
+  from: string;
+  to: string;
+}
+
+export interface AvailableDaysAnswer {
+  status?: unknown;
+  days?: unknown;
+  [extra: string]: unknown;
+}
+
+/** The answer's days that are real "YYYY-MM-DD" texts, in order, each once. */
+export function availableDays(answer: AvailableDaysAnswer | null | undefined): string[] {
+  const days = Array.isArray(answer?.days) ? answer.days : [];
+  const real = days.filter((day): day is string => {
+    if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
+    const date = new Date(`${day}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day);
+  });
+  return [...new Set(real)].sort();
+}
+
 export interface SaveAnswer {
   status?: unknown;
   message?: string;

@@ -45,6 +45,7 @@ import { spanishPickerLabels } from './picker-labels';
           [firstDayOfWeek]="0"
           [value]="openedValue() || null"
           [min]="minValue() || undefined"
+          [highlightedDates]="marks()"
           [showDefaultButtons]="true"
           cancelText="Cancelar"
           doneText="Aceptar"
@@ -76,6 +77,11 @@ import { spanishPickerLabels } from './picker-labels';
 export class DayPicker implements ControlValueAccessor {
   /** The earliest day offered, as ISO text. */
   readonly min = input('');
+  /** Days ("YYYY-MM-DD") on which there are free hours: marked in the calendar. */
+  readonly highlighted = input<readonly string[]>([]);
+  protected readonly marks = computed(() =>
+    this.highlighted().map((date) => ({ date, textColor: '#ffffff', backgroundColor: '#1b7f3b' })),
+  );
   /** The zone whose calendar days are picked (the branch's); the device's when none. */
   readonly timeZone = input<string | undefined>(undefined);
 

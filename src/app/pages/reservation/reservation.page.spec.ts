@@ -9,12 +9,13 @@ import { anyBarber } from '../../services/any-barber';
 import type { HourSlot, ReservationRequest } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import type { Client } from '../../services/client';
-import { todayDay } from '../../shell/format/local-day';
+import { pickedDay, pickerValue, todayDay } from '../../shell/format/local-day';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
-import { CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
+import { addDays, CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
 
 const hoursUrl = `${ApiConfig.Api}/get-horarios`;
+const daysUrl = `${ApiConfig.Api}/get-available-days`;
 // Local midnights at UTC−5 (the unit tests' fixed zone).
 const SUNDAY = '2019-05-12T05:00:00.000Z';
 const MONDAY = '2019-05-13T05:00:00.000Z';
@@ -155,6 +156,8 @@ describe('ReservationPage', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
+    // The calendar's marks are asked for on every first entering; tests of them answer it.
+    http.match(daysUrl);
     http.verify();
     ApiConfig.id_user = '';
   });
@@ -492,5 +495,52 @@ describe('ReservationPage', () => {
     expect(stops()).toEqual(['0', '-1', '-1']);
     // Moving does not choose: the chosen hour stays the one tapped.
     expect(boxes()[1].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  describe('days that have hours', () => {
+    it('asks for two months of days from today, marks them, and offers the next one', async () => {
+      await open();
+      const days = http.expectOne(daysUrl);
+      const from = pickerValue(todayDay());
+      expect(days.request.body).toEqual({
+        collaborator: 'barber-1',
+        id_branch: 'b1',
+        services: ['s1'],
+        from,
+        to: addDays(from, 61),
+      });
+      const later = addDays(from, 3);
+      days.flush({ status: 1, days: [later, 'junk', '2019-02-30', addDays(from, 9)] });
+      await answer([]);
+      expect(page['availableDays']()).toEqual([later, addDays(from, 9)]);
+      const next = el().querySelector<HTMLElement>('.next-day');
+      expect(next?.textContent?.trim()).toBe('Próximo día disponible');
+      next!.click();
+      const call = http.expectOne(hoursUrl);
+      expect(call.request.body.date).toBe(pickedDay(later));
+      call.flush({ hours: [slot('a', '2019-05-10T20:30:00.000Z')] });
+    });
+
+    it.each<[string, (call: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['fail', (call) => call.flush(null, { status: 500, statusText: 'x' })],
+      ['name no later day', (call) => call.flush({ status: 1, days: [] })],
+    ])('offers no next day when the days %s', async (_case, reply) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      reply(http.expectOne(daysUrl));
+      await answer([]);
+      expect(text()).toContain('no tiene horario disponible!');
+      expect(el().querySelector('.next-day')).toBeNull();
+      warn.mockRestore();
+    });
+
+    it.each<[string, number, string]>([
+      ['a day', 1, '2019-05-11'],
+      ['a month end', 21, '2019-05-31'],
+      ['into a leap February', 0, '2020-02-29'],
+    ])('addDays crosses %s', (_case, count, expected) => {
+      const start = expected === '2020-02-29' ? '2020-02-29' : '2019-05-10';
+      expect(addDays(start, count)).toBe(expected);
+    });
   });
 });

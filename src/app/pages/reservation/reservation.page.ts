@@ -32,6 +32,7 @@ import { isAnyBarber } from '../../services/any-barber';
 import { bookingAccess } from '../../services/booking-client';
 import type { BookingDetails } from '../../services/booking-details';
 import {
+  availableDays,
   entryStart,
   type HourEntry,
   type ScheduleQuery,
@@ -41,7 +42,13 @@ import type { Collaborator, ServiceItem } from '../../services/catalogue-records
 import { ContinueBooking } from '../../services/continue-booking';
 import { SchedulesService } from '../../services/schedules.service';
 import { formatClockTime } from '../../shell/format/date-time-format';
-import { knownZone, spokenDayTime, todayDay } from '../../shell/format/local-day';
+import {
+  knownZone,
+  pickedDay,
+  pickerValue,
+  spokenDayTime,
+  todayDay,
+} from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { OfflineNotice } from '../../shell/transport/offline-notice';
@@ -51,6 +58,15 @@ import { priceDay, sumOfCosts, totalForDay } from './day-price';
 import { reservationRequest } from './reservation-request';
 
 export const CHOOSE_HOUR = 'Por favor seleccione una hora válida';
+/** How far ahead the calendar marks days with hours: 61 days after today, 62 in all. */
+export const AVAILABLE_DAYS_SPAN = 61;
+
+/** A "YYYY-MM-DD" day `count` days later. */
+export function addDays(day: string, count: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + count)).toISOString().slice(0, 10);
+}
+
 export const HOURS_FAILED = 'No se pudieron cargar las horas disponibles. Intenta de nuevo.';
 
 /** Where the chosen hour stands: the entry's index, "" while none is chosen. */
@@ -135,6 +151,16 @@ export class ReservationPage implements OnDestroy {
     }),
   );
 
+  /** The days with free hours of this barber, as "YYYY-MM-DD" of the branch; null until known. */
+  protected readonly availableDays = signal<string[] | null>(null);
+  /** The first day after the one shown that has free hours, once the days are known. */
+  protected readonly nextAvailableDay = computed(() => {
+    const days = this.availableDays();
+    const shown = pickerValue(this.shownDaySignal(), this.dayZone());
+    return days && shown ? (days.find((day) => day > shown) ?? '') : '';
+  });
+  private readonly shownDaySignal = signal('');
+
   /** The hour the keyboard reaches with Tab: the last one moved to, else the chosen, else the first. */
   private readonly movedTo = signal<number | null>(null);
   protected readonly tabStop = computed(() => {
@@ -217,7 +243,34 @@ export class ReservationPage implements OnDestroy {
       const today = todayDay(new Date(), this.dayZone());
       this.mindate.set(today);
       this.reservaForm.controls.date.setValue(today);
+      if (this.availableDays() === null) this.loadAvailableDays(today);
     });
+  }
+
+  /** "Próximo día disponible": the next day on which the barber has free hours. */
+  protected showNextAvailableDay(): void {
+    const day = pickedDay(this.nextAvailableDay(), this.dayZone());
+    if (day) this.reservaForm.controls.date.setValue(day);
+  }
+
+  /** The days with hours for the two months from today; unknown (no marks) if this fails. */
+  private loadAvailableDays(today: string): void {
+    const from = pickerValue(today, this.dayZone());
+    const barber = this.paramsBarber();
+    if (!from || !barber) return;
+    this.schedules
+      .getAvailableDays({
+        collaborator: barber._id,
+        id_branch: this.paramsService()[0]?.id_branch ?? '',
+        services: this.paramsService().map((service) => service._id),
+        from,
+        to: addDays(from, AVAILABLE_DAYS_SPAN),
+      })
+      .subscribe({
+        next: (answer) => this.availableDays.set(availableDays(answer)),
+        // The calendar only loses its marks; the hours of each day still come as they did.
+        error: () => undefined,
+      });
   }
 
   totalValue(): void {
@@ -241,6 +294,7 @@ export class ReservationPage implements OnDestroy {
       .subscribe((day) => {
         if (!day || day === this.shownDay) return;
         this.shownDay = day;
+        this.shownDaySignal.set(day);
         void this.dayChanged(day);
       });
   }
