@@ -20,7 +20,11 @@ export class BookAgain {
   private readonly injector = inject(Injector);
   private readonly anyBarberBookings = inject(AnyBarberBookings);
 
-  async open(booking: EarlierBooking): Promise<void> {
+  /**
+   * With `moving`, the reservation screen books a new hour for this very reservation
+   * ("Cambiar hora") instead of a new one.
+   */
+  async open(booking: EarlierBooking, moving = false): Promise<void> {
     const id_branch = typeof booking.id_branch === 'string' ? booking.id_branch : '';
     let answers;
     try {
@@ -52,7 +56,11 @@ export class BookAgain {
       return;
     }
     await this.navigation
-      .push('ReservationPage', { services: plan.services, barber: plan.barber })
+      .push('ReservationPage', {
+        services: plan.services,
+        barber: plan.barber,
+        ...(moving && typeof booking._id === 'string' ? { moving: booking._id } : {}),
+      })
       .catch(() => false);
   }
 

@@ -72,6 +72,17 @@ export interface SchedulesAnswer {
   [extra: string]: unknown;
 }
 
+/** Body of "/move-reservation": the reservation to move and its new hour; answered like a save. */
+export interface MoveRequest {
+  id_reservation: string;
+  id_client: string;
+  date: string;
+  collaborator: string;
+  hours: string[] | HourSlot[];
+  hour: string;
+  idempotency_key?: string;
+}
+
 /** Body of "/get-available-days": days as "YYYY-MM-DD" in the branch's zone, ≤ 62 days apart. */
 export interface AvailableDaysQuery {
   collaborator: string;

@@ -5,6 +5,7 @@ import { ApiConfig } from '../shell/settings/api-config';
 import { apiUrl } from '../shell/transport/api-url';
 import type {
   CancelAnswer,
+  MoveRequest,
   Reservation,
   ReservationRequest,
   ReservationsAnswer,
@@ -24,6 +25,27 @@ export class ReservationsService {
     request.id_client = ApiConfig.id_user;
     const body = idempotencyKey ? { ...request, idempotency_key: idempotencyKey } : request;
     return this.http.post<SaveAnswer>(apiUrl('/save-reservation'), body);
+  }
+
+  /**
+   * Moves a reservation to the request's new hour: the old hour is given up only once the new
+   * one is taken. Answered like "/save-reservation"; the same key makes a repeat harmless.
+   */
+  moveReservation(
+    id_reservation: string,
+    request: ReservationRequest,
+    idempotencyKey?: string,
+  ): Observable<SaveAnswer> {
+    const body: MoveRequest = {
+      id_reservation,
+      id_client: ApiConfig.id_user,
+      date: request.date,
+      collaborator: request.collaborator,
+      hours: request.hours,
+      hour: request.hour,
+      ...(idempotencyKey ? { idempotency_key: idempotencyKey } : {}),
+    };
+    return this.http.post<SaveAnswer>(apiUrl('/move-reservation'), body);
   }
 
   getReservationsClient(): Observable<ReservationsAnswer> {

@@ -48,7 +48,10 @@ describe('CheckReservationPage', () => {
   const ring = () => el().querySelector('svg.ring')!.classList;
   const buttons = () => [...el().querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
 
-  function open(data: ReservationRequest | undefined = request()): void {
+  function open(
+    data: ReservationRequest | undefined = request(),
+    inputs: Record<string, unknown> = {},
+  ): void {
     navigation = { setRoot: vi.fn(async () => true) };
     reminders = new FakeAppointmentReminders();
     calendar = new FakeAppointmentCalendar();
@@ -65,6 +68,7 @@ describe('CheckReservationPage', () => {
     ApiConfig.id_user = 'client-7';
     fixture = TestBed.createComponent(CheckReservationPage);
     if (data) fixture.componentRef.setInput('data', data);
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
   }
 
@@ -292,6 +296,30 @@ describe('CheckReservationPage', () => {
       answer({ status: 0, message: 'No.' });
       await Promise.resolve();
       expect(reminders.scheduled.size).toBe(0);
+    });
+
+    it('moving a reservation sends the new hour for it, and its reminder follows', async () => {
+      open(ahead(), { moving: 'r-old' });
+      const call = http.expectOne(`${ApiConfig.Api}/move-reservation`);
+      http.expectNone(saveUrl);
+      expect(call.request.body).toEqual({
+        id_reservation: 'r-old',
+        id_client: 'client-7',
+        date: '2019-05-10T05:00:00.000Z',
+        collaborator: 'barber-1',
+        hours: ['slot-1'],
+        hour: expect.any(String),
+        idempotency_key: expect.stringMatching(IDEMPOTENCY_KEY_PATTERN),
+      });
+      await reminders.schedule([
+        { id: reminderId('r-old'), at: Date.now() + 86_400_000, title: 't', body: 'b' },
+      ]);
+      call.flush({ status: 1, _id: 'r-new', collaborator: assigned });
+      fixture.detectChanges();
+      expect(heading()).toMatch(/^CITA CONFIRMADA/);
+      await vi.waitFor(() =>
+        expect([...reminders.scheduled.keys()]).toEqual([reminderId('r-new')]),
+      );
     });
 
     it('"Agregar al calendario" adds the booked appointment with its branch\'s address', async () => {

@@ -43,6 +43,8 @@ export class CheckReservationPage implements OnInit {
   readonly data = input<ReservationRequest>();
   /** The names the booking screen knew: the barber and the branch with its address. */
   readonly details = input<BookingDetails>();
+  /** When the booking moves an existing reservation to a new hour: that reservation's `_id`. */
+  readonly moving = input<string>();
 
   private readonly reservations = inject(ReservationsService);
   private readonly navigation = inject(NavigationService);
@@ -99,7 +101,11 @@ export class CheckReservationPage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     this.finish('waiting', WAITING);
-    this.reservations.saveReservation(request, this.idempotencyKey).subscribe({
+    const moving = this.moving();
+    const sent = moving
+      ? this.reservations.moveReservation(moving, request, this.idempotencyKey)
+      : this.reservations.saveReservation(request, this.idempotencyKey);
+    sent.subscribe({
       next: (answer) => {
         this.sending = false;
         this.answer.set(answer);
@@ -110,7 +116,7 @@ export class CheckReservationPage implements OnInit {
           if (isAnyBarber({ _id: request.collaborator }) && typeof id === 'string') {
             this.anyBarberBookings.remember(id);
           }
-          void this.reminders.booked(this.booked(request, answer));
+          void this.remind(request, answer, moving);
         } else {
           this.finish('refused', answer?.message || NOT_CONFIRMED);
         }
@@ -120,6 +126,16 @@ export class CheckReservationPage implements OnInit {
         this.finish('failed', SEND_FAILED);
       },
     });
+  }
+
+  /** The reminder follows the booking: a moved one loses its old hour's reminder first. */
+  private async remind(
+    request: ReservationRequest,
+    answer: SaveAnswer,
+    moved: string | undefined,
+  ): Promise<void> {
+    if (moved) await this.reminders.cancelled(moved);
+    await this.reminders.booked(this.booked(request, answer));
   }
 
   /** "REINTENTAR" after a failed send: the same booking, with the same key. */
@@ -143,7 +159,7 @@ export class CheckReservationPage implements OnInit {
   private booked(request: ReservationRequest, answer: SaveAnswer) {
     return {
       ...request,
-      _id: typeof answer['_id'] === 'string' ? answer['_id'] : undefined,
+      _id: typeof answer['_id'] === 'string' ? answer['_id'] : this.moving(),
       status: 'activa',
       collaborator: answer['collaborator'] ?? request.collaborator,
     };

@@ -409,6 +409,27 @@ describe('ReservationPage', () => {
       expect(Object.keys(request!)).toHaveLength(10);
     });
 
+    it('hands the confirmation the names to show, and the reservation being moved', async () => {
+      await open(undefined, {
+        services: services().map((service) => ({
+          ...service,
+          branch: { _id: 'b1', name: 'Sede Uno', address: 'Calle 1' },
+        })),
+        barber: barber(),
+        moving: 'r-old',
+      });
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      boxes()[0].click();
+      await page.onSaveReservation();
+      const [, params] = navigation.setRoot.mock.calls.find(
+        ([name]) => name === 'CheckReservationPage',
+      )!;
+      expect(params).toMatchObject({
+        details: { barber: barber().name, branch: { name: 'Sede Uno', address: 'Calle 1' } },
+        moving: 'r-old',
+      });
+    });
+
     it('a double tap opens the confirmation once', async () => {
       let opened!: (value: boolean) => void;
       navigation.setRoot.mockImplementation(() => new Promise((resolve) => (opened = resolve)));

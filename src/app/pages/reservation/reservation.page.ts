@@ -97,6 +97,8 @@ type ChosenHour = number | '' | never[];
 export class ReservationPage implements OnDestroy {
   readonly services = input<ServiceItem[]>();
   readonly barber = input<Collaborator>();
+  /** Opened by "Cambiar hora": the `_id` of the reservation that the new hour replaces. */
+  readonly moving = input<string>();
 
   private readonly account = inject(AccountService);
   private readonly schedules = inject(SchedulesService);
@@ -365,7 +367,11 @@ export class ReservationPage implements OnDestroy {
       ...(branch ? { branch: { name: branch.name, address: branch.address } } : {}),
     };
     const opened = await this.navigation
-      .setRoot('CheckReservationPage', { data: request, details })
+      .setRoot('CheckReservationPage', {
+        data: request,
+        details,
+        ...(this.moving() ? { moving: this.moving() } : {}),
+      })
       .catch(() => false);
     if (!opened) this.saving = false;
   }

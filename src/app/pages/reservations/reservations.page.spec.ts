@@ -410,7 +410,7 @@ describe('ReservationsPage', () => {
     });
 
     it.each([
-      ['activa', ['Cancelar reserva', 'Agregar al calendario']],
+      ['activa', ['Cancelar reserva', 'Cambiar hora', 'Agregar al calendario']],
       ['finalizada', ['Reservar de nuevo']],
       ['cancelada', ['Reservar de nuevo']],
       ['en espera', []],
@@ -448,6 +448,22 @@ describe('ReservationsPage', () => {
       expect(page).toBe('ReservationPage');
       expect(params.services).toEqual([{ ...today, id_branch: 'b1', img: '' }]);
       expect(params.barber).toEqual(barber);
+    });
+
+    it('"Cambiar hora" opens the reservation screen for this reservation, same service and barber', async () => {
+      await open();
+      await list({ reservations: [ahead('r1')] });
+      button(cards()[0], 'Cambiar hora')!.click();
+      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
+      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
+      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
+      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
+      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+      const [page, params] = navigation.push.mock.calls[0];
+      expect(page).toBe('ReservationPage');
+      expect(params).toMatchObject({ barber, moving: 'r1' });
+      expect(params.services.map((s: { _id: string }) => s._id)).toEqual(['s1']);
     });
 
     it('a double tap on "Reservar de nuevo" opens one reservation screen', async () => {

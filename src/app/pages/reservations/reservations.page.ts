@@ -16,6 +16,7 @@ import { BookingCalendar } from '../../services/booking-calendar';
 import { bookingAccess } from '../../services/booking-client';
 import type { CancelAnswer, Reservation } from '../../services/booking-records';
 import { BookingReminders } from '../../services/booking-reminders';
+import { movable } from '../../services/movable';
 import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
@@ -132,6 +133,15 @@ export class ReservationsPage {
   readonly addToCalendar = onceAtATime((reservation: Reservation): Promise<void> =>
     this.calendar.add(reservation),
   );
+
+  /** "Cambiar hora" on an active card still far enough ahead: a new hour for the same booking. */
+  readonly moveReservation = onceAtATime((reservation: Reservation): Promise<void> =>
+    this.again.open(reservation, true),
+  );
+
+  protected canMove(reservation: Reservation): boolean {
+    return movable(reservation, Date.now());
+  }
 
   /** "Reservar de nuevo" on a finished or cancelled card; a double tap opens one screen. */
   readonly bookAgain = onceAtATime((reservation: Reservation): Promise<void> =>
