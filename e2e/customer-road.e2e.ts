@@ -216,11 +216,10 @@ describe("the customer's road", () => {
     await eventually(() => page.locator('ion-toast').count()).toBe(1);
     await eventually(() => screen.locator('.hour-box').count()).toBe(0);
 
-    const cameBack = page.evaluate(
-      () => new Promise<boolean>((done) => window.addEventListener('online', () => done(true))),
-    );
     await context.setOffline(false);
-    expect(await cameBack).toBe(true);
+    // The browser here has no network but loopback, so it never fires the event a phone's
+    // browser fires as its connection returns; the test fires it, as the app listens for it.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await screen.locator('.hour-box').first().waitFor();
   });
 
