@@ -10,6 +10,7 @@ import {
   type Context,
   type ServerOptions,
 } from './context.js';
+import { DEFAULT_BOOKING_DAYS_AHEAD } from './booking/horizon.js';
 import { dbRateStore } from './limits/db-rate-store.js';
 import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
@@ -45,6 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxUpcomingReservations: options.maxUpcomingReservations ?? 3,
     sessionIdleDays: options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    bookingDaysAhead: options.bookingDaysAhead ?? DEFAULT_BOOKING_DAYS_AHEAD,
     pictures: { publicUrl: options.publicUrl.replace(/\/+$/, ''), tenantKey: options.tenantKey },
   };
 

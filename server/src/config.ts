@@ -20,6 +20,8 @@ export interface BackendSettings {
   usesAuthEmulator: boolean;
   sessionIdleDays: number;
   rateLimits: { sessionsPerMinute: number; uploadsPerMinute: number };
+  /** How many days ahead of today a booking may be made. */
+  bookingDaysAhead: number;
 }
 
 interface DeploymentFile {
@@ -43,6 +45,12 @@ function positiveFrom(name: string, text: string | undefined, fallback: number):
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`Invalid ${name}: ${text}`);
+  return value;
+}
+
+function wholeDaysFrom(name: string, text: string | undefined, fallback: number): number {
+  const value = positiveFrom(name, text, fallback);
+  if (!Number.isInteger(value)) throw new Error(`Invalid ${name}: ${text}`);
   return value;
 }
 
@@ -78,6 +86,7 @@ export function loadSettings(
       sessionsPerMinute: positiveFrom('SESSIONS_PER_MINUTE', env.SESSIONS_PER_MINUTE, 100),
       uploadsPerMinute: positiveFrom('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 30),
     },
+    bookingDaysAhead: wholeDaysFrom('BOOKING_DAYS_AHEAD', env.BOOKING_DAYS_AHEAD, 120),
   };
 }
 

@@ -30,6 +30,8 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** Requests a minute from one client address. */
   rateLimits?: Partial<RateLimits>;
+  /** How many days ahead of today a booking may be made. */
+  bookingDaysAhead?: number;
 }
 
 export interface RateLimits {

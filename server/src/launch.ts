@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     identityReady: async () => identityReady,
     sessionIdleDays: settings.sessionIdleDays,
     rateLimits: settings.rateLimits,
+    bookingDaysAhead: settings.bookingDaysAhead,
   });
 
   let stopping = false;

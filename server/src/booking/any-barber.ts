@@ -49,6 +49,16 @@ export async function anyFreeEntries(
   return [...byStart.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, entry]) => entry);
 }
 
+export interface AssignOptions {
+  /** Barbers this booking just lost to another customer: not tried again. */
+  excluded?: ReadonlySet<string>;
+  /**
+   * After a lost race, pick at random among the best placed barbers left, so the customers who
+   * lost together do not all run for the same next barber.
+   */
+  spread?: boolean;
+}
+
 /**
  * The barber who takes an "any" booking at `start`: among the branch's barbers free for the
  * services there, the one with the fewest bookings that day, then by name. Null when none is
@@ -61,18 +71,22 @@ export async function assignFreeBarber(
   needed: number,
   start: Date,
   now: Date,
+  options: AssignOptions = {},
 ): Promise<string | null> {
   const hour = start.toISOString();
+  const counts = await tx.all<{ collaborator_id: string; n: number }>(
+    `SELECT collaborator_id, COUNT(*) AS n FROM reservations
+     WHERE branch_id = ? AND local_day = ? AND status = 'activa'
+     GROUP BY collaborator_id`,
+    [branch.id, dayKey(day)],
+  );
+  const bookings = new Map(counts.map((row) => [row.collaborator_id, Number(row.n)]));
   const free: { id: string; name: string; bookings: number }[] = [];
   for (const barber of await branchBarbers(tx, branch.id)) {
+    if (options.excluded?.has(barber.id)) continue;
     const entries = await freeEntries(tx, branch, barber.id, day, needed, now);
     if (!entries.some((entry) => startOf(entry).hour === hour)) continue;
-    const row = await tx.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM reservations
-       WHERE collaborator_id = ? AND local_day = ? AND status = 'activa'`,
-      [barber.id, dayKey(day)],
-    );
-    free.push({ ...barber, bookings: Number(row?.n ?? 0) });
+    free.push({ ...barber, bookings: bookings.get(barber.id) ?? 0 });
   }
   free.sort(
     (a, b) =>
@@ -80,5 +94,8 @@ export async function assignFreeBarber(
       a.name.localeCompare(b.name, 'es') ||
       (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
-  return free[0]?.id ?? null;
+  if (free.length === 0) return null;
+  if (!options.spread) return free[0].id;
+  const best = free.filter((barber) => barber.bookings === free[0].bookings);
+  return best[Math.floor(Math.random() * best.length)].id;
 }

@@ -88,6 +88,45 @@ function slotsOfPeriod(
   return found;
 }
 
+/** A working period of a barber's day, in minutes after local midnight. */
+export interface WorkingPeriod {
+  start: number;
+  end: number;
+}
+
+/**
+ * The barber's slots of one branch-local day from its working periods and the ISO starts of the
+ * slots already taken, each slot with whether it is still free.
+ */
+export function runsOfDay(
+  branch: BranchClock,
+  collaboratorId: string,
+  day: LocalDate,
+  periods: WorkingPeriod[],
+  takenStarts: ReadonlySet<string>,
+): PeriodSlots[] {
+  return [...periods]
+    .sort((a, b) => a.start - b.start)
+    .map((period): PeriodSlots => {
+      const { starts, records } = slotsOfPeriod(
+        branch,
+        collaboratorId,
+        day,
+        period.start,
+        period.end,
+      );
+      return { starts, records, free: records.map((record) => !takenStarts.has(record.hour)) };
+    });
+}
+
+/** The instants at which a branch-local day begins and ends. */
+export function dayBounds(branch: BranchClock, day: LocalDate): { dayStart: Date; dayEnd: Date } {
+  return {
+    dayStart: dayClock(day, branch.time_zone)(0),
+    dayEnd: dayClock(addDays(day, 1), branch.time_zone)(0),
+  };
+}
+
 /** The barber's slots of one branch-local day, each with whether it is still free. */
 export async function daySlots(
   db: Queryable,
@@ -95,8 +134,7 @@ export async function daySlots(
   collaboratorId: string,
   day: LocalDate,
 ): Promise<{ runs: PeriodSlots[]; dayStart: Date; dayEnd: Date }> {
-  const dayStart = dayClock(day, branch.time_zone)(0);
-  const dayEnd = dayClock(addDays(day, 1), branch.time_zone)(0);
+  const { dayStart, dayEnd } = dayBounds(branch, day);
   // The working periods and the taken slots of the day in one round trip.
   const rows = await db.all<{
     start_minute: number | null;
@@ -117,24 +155,43 @@ export async function daySlots(
       dayEnd.toISOString(),
     ],
   );
-  const periods: { start: number; end: number }[] = [];
+  const periods: WorkingPeriod[] = [];
   const takenStarts = new Set<string>();
   for (const row of rows) {
     if (row.slot_start !== null) takenStarts.add(row.slot_start);
     else periods.push({ start: Number(row.start_minute), end: Number(row.end_minute) });
   }
-  periods.sort((a, b) => a.start - b.start);
-  const runs = periods.map((period): PeriodSlots => {
-    const { starts, records } = slotsOfPeriod(
-      branch,
-      collaboratorId,
-      day,
-      period.start,
-      period.end,
-    );
-    return { starts, records, free: records.map((record) => !takenStarts.has(record.hour)) };
-  });
-  return { runs, dayStart, dayEnd };
+  return { runs: runsOfDay(branch, collaboratorId, day, periods, takenStarts), dayStart, dayEnd };
+}
+
+/**
+ * Free entries of a day's slots: every start from which `needed` consecutive free slots run
+ * inside one working period (never across a break), starting after `now`. With `firstOnly`, at
+ * most the first one.
+ */
+export function entriesOfRuns(
+  runs: PeriodSlots[],
+  slotMinutes: number,
+  needed: number,
+  now: Date,
+  firstOnly = false,
+): HourEntry[] {
+  const slotMs = slotMinutes * 60_000;
+  const nowMs = now.getTime();
+  const entries: HourEntry[] = [];
+  for (const { starts, records, free } of runs) {
+    for (let i = 0; i + needed <= starts.length; i++) {
+      if (starts[i] <= nowMs) continue;
+      let usable = true;
+      for (let k = i; k < i + needed && usable; k++) {
+        usable = free[k] && (k === i || starts[k] - starts[k - 1] === slotMs);
+      }
+      if (!usable) continue;
+      entries.push(needed === 1 ? records[i] : records.slice(i, i + needed));
+      if (firstOnly) return entries;
+    }
+  }
+  return entries;
 }
 
 /**
@@ -150,19 +207,5 @@ export async function freeEntries(
   now: Date,
 ): Promise<HourEntry[]> {
   const { runs } = await daySlots(db, branch, collaboratorId, day);
-  const slotMs = Number(branch.slot_minutes) * 60_000;
-  const nowMs = now.getTime();
-  const entries: HourEntry[] = [];
-  for (const { starts, records, free } of runs) {
-    for (let i = 0; i + needed <= starts.length; i++) {
-      if (starts[i] <= nowMs) continue;
-      let usable = true;
-      for (let k = i; k < i + needed && usable; k++) {
-        usable = free[k] && (k === i || starts[k] - starts[k - 1] === slotMs);
-      }
-      if (!usable) continue;
-      entries.push(needed === 1 ? records[i] : records.slice(i, i + needed));
-    }
-  }
-  return entries;
+  return entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
 }

@@ -192,6 +192,21 @@ export const migrations: Migration[] = [
       )`,
     ],
   },
+  {
+    version: 3,
+    name: 'idempotency keys of bookings and moves',
+    sql: [
+      // A key the app sent with a booking or a move that succeeded, and the reservation it made
+      // or moved: a repeat of the request answers with that reservation instead of acting again.
+      `CREATE TABLE reservation_keys (
+        client_id TEXT NOT NULL REFERENCES clients(id),
+        idempotency_key TEXT NOT NULL,
+        reservation_id TEXT NOT NULL REFERENCES reservations(id),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (client_id, idempotency_key)
+      )`,
+    ],
+  },
 ];
 
 export async function migrate(db: Db): Promise<void> {

@@ -11,6 +11,7 @@ import {
   type PriceDayRow,
   type ServiceRow,
 } from '../records.js';
+import { BARBER_COLUMNS } from '../queries/barbers.js';
 import { pathParams, type FromSchema } from './schema-types.js';
 
 const BRANCH_SELECT = `SELECT b.*, c.name AS city_name FROM branches b
@@ -91,8 +92,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: branchQuery } },
     async (request) => {
       const rows = await ctx.db.all<CollaboratorRow>(
-        `SELECT c.id, c.name, c.image, c.experience,
-           (SELECT AVG(r.ranking) FROM rankings r WHERE r.collaborator_id = c.id) AS ranking
+        `SELECT ${BARBER_COLUMNS}
          FROM collaborators c
          JOIN branch_collaborators bc ON bc.collaborator_id = c.id
          WHERE bc.branch_id = ?

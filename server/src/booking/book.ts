@@ -1,0 +1,208 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from '../context.js';
+import { UniqueViolation, type Queryable } from '../db/db.js';
+import { barberById } from '../queries/barbers.js';
+import { ANY_BARBER, assignFreeBarber } from './any-barber.js';
+import { bookedAnswer, BOOKED_MESSAGE, MOVED_MESSAGE, type BookedAnswer } from './answers.js';
+import { changeRefusal, MOVE_REFUSALS } from './cancel-rule.js';
+import { lockClientForBooking } from './client-lock.js';
+import { freeEntries, type BranchClock } from './free-hours.js';
+import { dayPricesOf, priceOf, type ServicePick } from './price.js';
+import {
+  barberSlotsTaken,
+  branchSlotTaken,
+  clientLoad,
+  holdReservation,
+  insertReservation,
+  insertSlots,
+  keepKey,
+  moveReservation,
+  releaseSlots,
+  reservationForChange,
+  reservationOfKey,
+} from './queries.js';
+import { refuse, REFUSALS, type Refusal } from './refusals.js';
+import type { RequestedSlots } from './slot-check.js';
+import { dayKey, type LocalDate } from './zoned-time.js';
+
+/** A booking whose branch, services and slots have been checked against the catalogue. */
+export interface BookingPlan {
+  clientId: string;
+  branch: BranchClock;
+  picks: ServicePick[];
+  /** A barber's id, or "any". */
+  collaborator: string;
+  needed: number;
+  day: LocalDate;
+  slots: RequestedSlots;
+  /** The app's key for this request: a repeat answers like the first success. */
+  idempotencyKey?: string;
+  /** The client's reservation that moves to these slots, instead of a new one. */
+  moving?: string;
+}
+
+export type BookingAnswer = BookedAnswer | Refusal;
+
+export const NOT_FOUND = 'No encontramos esa reserva.';
+
+/** Another booking took one of the slots between the check and the insert. */
+class SlotRace extends Error {
+  constructor(readonly barberId: string) {
+    super('slot taken by another booking');
+  }
+}
+
+/** A request with this key by this client succeeded meanwhile. */
+class KeyRace extends Error {}
+
+/** A refusal found after writing: the transaction is undone, so nothing of it stays. */
+class Refused extends Error {
+  constructor(readonly answer: Refusal) {
+    super(answer.message);
+  }
+}
+
+/** What an earlier success with the key answered, or undefined when none is kept. */
+export async function answerOfKey(
+  ctx: Context,
+  db: Queryable,
+  plan: Pick<BookingPlan, 'clientId' | 'idempotencyKey' | 'moving'>,
+): Promise<BookedAnswer | undefined> {
+  if (plan.idempotencyKey === undefined) return undefined;
+  const row = await reservationOfKey(db, plan.clientId, plan.idempotencyKey);
+  if (!row) return undefined;
+  const barber = (await barberById(db, row.collaborator_id, ctx.pictures))!;
+  const message = plan.moving ? MOVED_MESSAGE : BOOKED_MESSAGE;
+  return bookedAnswer(row.id, Number(row.total_cost), barber, message);
+}
+
+/**
+ * Books the plan in one write transaction: the client's rules, the barber (assigned here for
+ * "any", from those still free), the reservation (new, or moved with its old slots given back)
+ * and its slots. Every refusal leaves the database as it was.
+ */
+export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<BookingAnswer> {
+  // A driver that runs writes side by side may let another booking take the chosen barber
+  // first. An "any" booking then tries again without the barbers it lost, spread among those
+  // left, until one is won or none is free: each try leaves one more barber out, so it ends.
+  const excluded = new Set<string>();
+  for (;;) {
+    try {
+      return await ctx.db.transaction((tx) => attempt(ctx, tx, plan, excluded));
+    } catch (error) {
+      if (error instanceof Refused) return error.answer;
+      if (error instanceof KeyRace) {
+        const earlier = await answerOfKey(ctx, ctx.db, plan);
+        if (earlier) return earlier;
+      }
+      if (!(error instanceof SlotRace)) throw error;
+      if (plan.collaborator !== ANY_BARBER) return refuse(REFUSALS.slotTaken);
+      excluded.add(error.barberId);
+    }
+  }
+}
+
+/** One try at the plan inside `tx`; refusals are thrown so that what was written is undone. */
+async function attempt(
+  ctx: Context,
+  tx: Queryable,
+  plan: BookingPlan,
+  excluded: ReadonlySet<string>,
+): Promise<BookedAnswer> {
+  const { clientId, branch, picks, needed, day, moving } = plan;
+  const { start, end, slotStarts } = plan.slots;
+  const refused = (message: string) => new Refused(refuse(message));
+  await lockClientForBooking(ctx.db.dialect, tx, clientId);
+  // After the lock the client's earlier requests are committed: a repeat sees its first success.
+  const earlier = await answerOfKey(ctx, tx, plan);
+  if (earlier) return earlier;
+  const now = ctx.clock();
+
+  if (moving) {
+    // The old slots are given back inside this transaction: if the new ones cannot be taken,
+    // it is undone and the reservation keeps them.
+    if (!(await holdReservation(tx, moving, clientId))) {
+      const row = await reservationForChange(tx, moving);
+      throw refused(row ? MOVE_REFUSALS.cancelled : NOT_FOUND);
+    }
+    const row = (await reservationForChange(tx, moving))!;
+    const reason = changeRefusal(row, now);
+    if (reason) throw refused(MOVE_REFUSALS[reason]);
+    await releaseSlots(tx, moving);
+  }
+
+  const barberId =
+    plan.collaborator === ANY_BARBER
+      ? await assignFreeBarber(tx, branch, day, needed, start, now, {
+          excluded,
+          spread: excluded.size > 0,
+        })
+      : plan.collaborator;
+  if (barberId === null) {
+    const taken = await branchSlotTaken(tx, branch.id, slotStarts[0]);
+    throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+  }
+  const offered = await freeEntries(tx, branch, barberId, day, needed, now);
+  const hour = start.toISOString();
+  if (!offered.some((e) => (Array.isArray(e) ? e[0] : e).hour === hour)) {
+    const taken = await barberSlotsTaken(tx, barberId, slotStarts);
+    throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+  }
+  const mine = await clientLoad(tx, clientId, start, end, now, moving);
+  if (mine.overlapping > 0) throw refused(REFUSALS.overlap);
+  const limit = ctx.maxUpcomingReservations;
+  if (mine.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
+
+  const price = priceOf(picks, await dayPricesOf(tx, picks, day));
+  const id = moving ?? randomBytes(12).toString('hex');
+  const servicesJson = JSON.stringify(
+    picks.map((pick) => ({
+      id_service: pick.id,
+      service_name: pick.name,
+      cost_service: price.total,
+      edit_cost_service: price.dayPrice,
+    })),
+  );
+  const localDay = dayKey(day);
+  if (moving) {
+    await moveReservation(tx, {
+      id,
+      barberId,
+      localDay,
+      start,
+      end,
+      servicesJson,
+      total: price.total,
+    });
+  } else {
+    await insertReservation(tx, {
+      id,
+      clientId,
+      branchId: branch.id,
+      barberId,
+      localDay,
+      start,
+      end,
+      servicesJson,
+      total: price.total,
+      createdAt: now,
+    });
+  }
+  try {
+    await insertSlots(tx, barberId, slotStarts, id);
+  } catch (error) {
+    // Another booking won the slot first: undo this one entirely.
+    if (error instanceof UniqueViolation) throw new SlotRace(barberId);
+    throw error;
+  }
+  if (plan.idempotencyKey !== undefined) {
+    try {
+      await keepKey(tx, clientId, plan.idempotencyKey, id, now);
+    } catch (error) {
+      if (error instanceof UniqueViolation) throw new KeyRace();
+      throw error;
+    }
+  }
+  const barber = (await barberById(tx, barberId, ctx.pictures))!;
+  return bookedAnswer(id, price.total, barber, moving ? MOVED_MESSAGE : BOOKED_MESSAGE);
+}
