@@ -122,7 +122,7 @@ describe("the customer's road", () => {
     await eventually(swipe).toBe(true);
   });
 
-  it('a send that fails stops the ring out of success green; REINTENTAR books it once', async () => {
+  it('a lost answer stops the ring out of success green; REINTENTAR tells the truth and books once', async () => {
     const { page, context } = await start();
     await signedInCustomer(page, 'reintenta');
     // Julián works Monday to Saturday; a day no other test books.
@@ -131,7 +131,8 @@ describe("the customer's road", () => {
     const screen = await chooseDay(page, day);
     await screen.locator('.hour-box').first().click();
 
-    // The first send is lost on the way: the network drops.
+    // The first send reaches the backend, which books it, but its answer is lost: the network
+    // drops on the way back.
     const keys: string[] = [];
     let failed = false;
     // On the context, so that requests the service worker sends for the page are caught too.
@@ -139,6 +140,7 @@ describe("the customer's road", () => {
       keys.push((route.request().postDataJSON() as { idempotency_key: string }).idempotency_key);
       if (!failed) {
         failed = true;
+        await route.fetch();
         await route.abort('internetdisconnected');
       } else await route.continue();
     });
@@ -164,6 +166,7 @@ describe("the customer's road", () => {
     await eventually(() => details.innerText()).toContain('Sede: Vantelle Circunvalar');
     await eventually(() => details.innerText()).toContain('Total: $25,000');
 
+    // One booking: the retry was known as the same one and answered like its first success.
     const body = request.postDataJSON() as { id_client: string };
     const held = await backendReservations(body.id_client, request.headers()['authorization']);
     expect(held.filter((r) => r.status === 'activa')).toHaveLength(1);
@@ -255,4 +258,102 @@ describe("the customer's road", () => {
         .trim(),
     ).toBe('Total: $25,000');
   });
+
+  it('signed out, the booking waits through sign-in: "¿Continuar con tu reserva?" opens it again', async () => {
+    const email = freshEmail('continua');
+    await seedCustomer(email, 'clave-continua-1', { name: 'Cliente Continúa', telephone: '3001' });
+    const { page } = await start();
+    await openBarber(page, 'Andrés Gómez');
+    const alert = page.locator('ion-alert', {
+      hasText: 'Registrate o ingresa tu cuenta, por favor.',
+    });
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí', { exact: true }).click();
+    await login.locator('input[placeholder="Correo electrónico"]').fill(email);
+    await login.locator('input[placeholder="Contraseña"]').fill('clave-continua-1');
+    await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+    await login.waitFor({ state: 'detached' });
+    // Home, as after every sign-in, with the offer over it.
+    await page.locator('app-home').waitFor();
+    const offer = page.locator('ion-alert', { hasText: '¿Continuar con tu reserva?' });
+    await eventually(() => offer.innerText()).toContain('Corte clásico con Andrés Gómez');
+    await offer.getByRole('button', { name: 'Continuar' }).click();
+    const screen = page.locator('app-reservation');
+    await eventually(() => screen.locator('.barber-name').innerText()).toBe('Andrés Gómez');
+    await eventually(() => screen.locator('.service-name').allInnerTexts()).toEqual([
+      'Corte clásico',
+    ]);
+    await screen.locator('.hour-box').first().waitFor();
+  });
+
+  it('after "Cerrar sesión", the sign-in screen leads to the branches', async () => {
+    const { page } = await start();
+    await signedInCustomer(page, 'sale');
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
+    const login = page.locator('app-login');
+    await login.getByText('Ingresa aquí').waitFor();
+    await login.locator('ion-button', { hasText: 'Ver las sedes' }).click();
+    await login.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).waitFor();
+  });
+
+  it('"Mis reservas" names the branch, and "Cambiar hora" moves the booking to a new hour', async () => {
+    const { page } = await start();
+    await signedInCustomer(page, 'mueve');
+    // Camilo works Tuesday to Saturday; days no other test books.
+    const first = await dayAhead(page, 11, [2, 3, 4, 5, 6]);
+    await openBarber(page, 'Camilo Ríos');
+    const screen = await chooseDay(page, first);
+    // The calendar marks the days on which Camilo has hours.
+    await screen.locator('app-day-picker button.day-value').click();
+    const picker = page.locator('ion-modal.day-picker ion-datetime.datetime-ready');
+    await eventually(() =>
+      picker
+        .locator('.calendar-day[data-day]')
+        .evaluateAll(
+          (days) =>
+            days.filter((d) => getComputedStyle(d).backgroundColor === 'rgb(27, 127, 59)').length,
+        ),
+    ).toBeGreaterThan(0);
+    await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Cancelar' }).click();
+    await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
+
+    await screen.locator('.hour-box').first().click();
+    const booked = page.waitForRequest((r) => r.url().endsWith('/save-reservation'));
+    await screen.locator('ion-button.take-reservation').click();
+    const request = await booked;
+    await heading(page).getByText('CITA CONFIRMADA').waitFor();
+    await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    const card = page.locator('app-reservations .reservation-card').first();
+    await eventually(() => card.locator('.reservation-branch').innerText()).toBe(
+      'Vantelle Circunvalar',
+    );
+
+    await card.locator('ion-button', { hasText: 'Cambiar hora' }).click();
+    const second = await dayAhead(page, 12, [2, 3, 4, 5, 6]);
+    const moving = await chooseDay(page, second);
+    await moving.locator('.hour-box').last().click();
+    const moved = page.waitForRequest((r) => r.url().endsWith('/move-reservation'));
+    await moving.locator('ion-button.take-reservation').click();
+    const move = await moved;
+    await heading(page).getByText('CITA CONFIRMADA').waitFor();
+    const body = move.postDataJSON() as { hour: string; id_reservation: string };
+
+    const { id_client } = request.postDataJSON() as { id_client: string };
+    const held = await backendReservations(id_client, request.headers()['authorization']);
+    const active = held.filter((r) => r.status === 'activa');
+    expect(active).toHaveLength(1);
+    expect(active[0]._id).toBe(body.id_reservation);
+    expect(active[0].hours[0].hour).toBe(body.hour);
+  }, 120_000);
 });
