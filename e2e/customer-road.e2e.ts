@@ -356,4 +356,35 @@ describe("the customer's road", () => {
     expect(active[0]._id).toBe(body.id_reservation);
     expect(active[0].hours[0].hour).toBe(body.hour);
   }, 120_000);
+
+  it('the keyboard focus shows on the branch cards and the barber rows', async () => {
+    const { page } = await start();
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('app-home ion-card.branch-card').first().waitFor();
+    const ringOn = (selector: string) =>
+      page.evaluate((chosen) => {
+        const focused = document.querySelector<HTMLElement>(chosen);
+        return focused ? getComputedStyle(focused).outlineStyle : '';
+      }, selector);
+    // Tab along until a card has the focus (a bounded walk: a card comes within the first few).
+    await eventually(async () => {
+      await page.keyboard.press('Tab');
+      return ringOn('app-home ion-card.branch-card.ion-focused');
+    }).toBe('solid');
+
+    await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
+    await page
+      .locator('app-detail-branch ion-card', { hasText: 'Corte clásico' })
+      .locator('ion-button', { hasText: 'Reservar' })
+      .click();
+    await page.locator('app-barbers .barber-book').first().waitFor();
+    await waitUntilStill(page);
+    await eventually(async () => {
+      await page.keyboard.press('Tab');
+      return ringOn(
+        'app-barbers .barber-book:focus-visible, app-barbers .barber-frame:focus-visible',
+      );
+    }).toBe('solid');
+  });
 });

@@ -96,22 +96,10 @@ describe('LoginPage', () => {
     expect(menu.enable).toHaveBeenLastCalledWith(true);
   });
 
-  it.each([
-    ['the root (after signing out)', false, true],
-    ['pushed over another screen', true, false],
-  ])('offers a plain way to the branches when it is %s', async (_case, back, offered) => {
-    navigation.canGoBack.mockResolvedValue(back);
+  it('offers a plain way to the branches, which makes home the root', () => {
     open();
-    page.ionViewWillEnter();
-    await Promise.resolve();
-    await Promise.resolve();
-    fixture.detectChanges();
-    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
-      '.to-branches',
-    );
-    expect(!!button).toBe(offered);
-    button?.click();
-    if (offered) expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.to-branches')!.click();
+    expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
   });
 
   describe('coming back to a booking', () => {

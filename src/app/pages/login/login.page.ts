@@ -70,15 +70,8 @@ export class LoginPage {
     addIcons({ arrowBack, logoFacebook, mail });
   }
 
-  /** Only a sign-in screen that is the root has no way back: it offers one to the branches. */
-  protected readonly isRoot = signal(false);
-
   ionViewWillEnter(): void {
     void this.menu.enable(false);
-    void this.navigation
-      .canGoBack()
-      .then((back) => this.isRoot.set(!back))
-      .catch(() => undefined);
   }
 
   ionViewWillLeave(): void {
@@ -130,7 +123,10 @@ export class LoginPage {
     }
   }
 
-  /** The way to the branches from a sign-in screen with nothing under it (after signing out). */
+  /**
+   * "Ver las sedes": the screen has no title bar, so after signing out (or when sent here by a
+   * booking screen) it is the only way on without an account.
+   */
   protected toBranches(): Promise<boolean> {
     return this.navigation.setRoot('HomePage').catch(() => false);
   }
