@@ -4,7 +4,7 @@ import type { ReservationRequest, SaveAnswer } from './booking-records';
 /** What the booking screens know beside the request: the names to show on the confirmation. */
 export interface BookingDetails {
   barber?: string;
-  branch?: { name?: string; address?: string };
+  branch?: { name?: string; address?: string; time_zone?: string };
 }
 
 /** The confirmed booking in words: what, with whom, where, and for how much. */

@@ -116,6 +116,18 @@ describe('CheckReservationPage', () => {
     },
   );
 
+  it("shows the booked day as the branch's calendar day, even far from this phone's zone", () => {
+    // Tokyo's midnight of 11 May is still 10 May here (UTC−5).
+    open(
+      { ...request(), date: '2019-05-10T15:00:00.000Z' },
+      {
+        details: { branch: { name: 'Sede', address: 'x', time_zone: 'Asia/Tokyo' } },
+      },
+    );
+    answer({ status: 1 });
+    expect(heading()).toBe(`${CONFIRMED} 11-05-2019, 3:30 PM`);
+  });
+
   it('announces the heading as it changes', () => {
     open();
     const live = el().querySelector('.status-heading')!;

@@ -20,6 +20,7 @@ import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
+import { knownZone, pickerValue } from '../../shell/format/local-day';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 
@@ -62,7 +63,12 @@ export class CheckReservationPage implements OnInit {
   readonly answer = signal<SaveAnswer | null>(null);
   protected readonly bookedAt = computed(() => {
     const request = this.confirmed();
-    return request ? `${formatDayDate(request.date)}, ${formatClockTime(request.hour)}` : '';
+    if (!request) return '';
+    // The booked day is the branch's calendar day; the time is the phone's.
+    const zone = knownZone(this.details()?.branch?.time_zone);
+    const [year, month, day] = zone ? pickerValue(request.date, zone).split('-') : [];
+    const date = day ? `${day}-${month}-${year}` : formatDayDate(request.date);
+    return `${date}, ${formatClockTime(request.hour)}`;
   });
 
   /** What was booked, in words, once confirmed. */

@@ -364,7 +364,9 @@ export class ReservationPage implements OnDestroy {
     const branch = this.paramsService()[0]?.branch;
     const details: BookingDetails = {
       barber: this.paramsBarber()?.name,
-      ...(branch ? { branch: { name: branch.name, address: branch.address } } : {}),
+      ...(branch
+        ? { branch: { name: branch.name, address: branch.address, time_zone: branch.time_zone } }
+        : {}),
     };
     const opened = await this.navigation
       .setRoot('CheckReservationPage', {
