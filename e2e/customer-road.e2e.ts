@@ -321,6 +321,10 @@ describe("the customer's road", () => {
             days.filter((d) => getComputedStyle(d).backgroundColor === 'rgb(27, 127, 59)').length,
         ),
     ).toBeGreaterThan(0);
+    // Its own buttons speak Spanish too.
+    await eventually(() =>
+      picker.locator('.calendar-next-prev ion-button').last().getAttribute('aria-label'),
+    ).toBe('Mes siguiente');
     await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Cancelar' }).click();
     await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
 
@@ -362,15 +366,18 @@ describe("the customer's road", () => {
     await page.getByRole('button', { name: 'Todas', exact: true }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.locator('app-home ion-card.branch-card').first().waitFor();
+    // The focused control's ring: a card's is on the button inside its shadow.
     const ringOn = (selector: string) =>
       page.evaluate((chosen) => {
-        const focused = document.querySelector<HTMLElement>(chosen);
-        return focused ? getComputedStyle(focused).outlineStyle : '';
+        const focused = document.activeElement as HTMLElement | null;
+        if (!focused?.matches(chosen)) return '';
+        const inner = (focused.shadowRoot?.activeElement as HTMLElement | null) ?? focused;
+        return getComputedStyle(inner).outlineStyle;
       }, selector);
     // Tab along until a card has the focus (a bounded walk: a card comes within the first few).
     await eventually(async () => {
       await page.keyboard.press('Tab');
-      return ringOn('app-home ion-card.branch-card.ion-focused');
+      return ringOn('app-home ion-card.branch-card');
     }).toBe('solid');
 
     await page.getByText('VANTELLE CIRCUNVALAR', { exact: true }).click();
