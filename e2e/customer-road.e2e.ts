@@ -323,7 +323,11 @@ describe("the customer's road", () => {
     ).toBeGreaterThan(0);
     // Its own buttons speak Spanish too.
     await eventually(() =>
-      picker.locator('.calendar-next-prev ion-button').last().getAttribute('aria-label'),
+      picker
+        .locator('.calendar-next-prev ion-button')
+        .last()
+        .locator('button')
+        .getAttribute('aria-label'),
     ).toBe('Mes siguiente');
     await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Cancelar' }).click();
     await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });

@@ -17,6 +17,28 @@ describe("the date picker's labels", () => {
     stop();
   });
 
+  it("reaches the labels Ionic's buttons keep in shadows of their own", async () => {
+    const host = document.createElement('div');
+    const root = host.attachShadow({ mode: 'open' });
+    const button = document.createElement('span');
+    root.append(button);
+    const inner = button.attachShadow({ mode: 'open' });
+    inner.innerHTML = '<button aria-label="Next month"></button>';
+    const stop = spanishPickerLabels(host);
+    expect(inner.querySelector('button')!.getAttribute('aria-label')).toBe('Mes siguiente');
+    // A shadow drawn later is reached as well.
+    const later = document.createElement('span');
+    root.append(later);
+    later.attachShadow({ mode: 'open' }).innerHTML =
+      '<button aria-label="Previous month"></button>';
+    later.setAttribute('aria-label', 'Select a month');
+    await new Promise((done) => setTimeout(done));
+    expect(later.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe(
+      'Mes anterior',
+    );
+    stop();
+  });
+
   it('does nothing without a drawn picker', () => {
     expect(() => spanishPickerLabels(null)()).not.toThrow();
   });

@@ -10,10 +10,12 @@ export const PICKER_LABELS: Readonly<Record<string, string>> = {
   'Select a date': 'Elige una fecha',
 };
 
-function translate(root: ParentNode): void {
-  for (const element of root.querySelectorAll<HTMLElement>('[aria-label]')) {
+/** Ionic's own buttons move their label into a shadow of their own: those are looked into too. */
+function translate(root: ParentNode, watch: (inner: ShadowRoot) => void): void {
+  for (const element of root.querySelectorAll<HTMLElement>('*')) {
     const spanish = PICKER_LABELS[element.getAttribute('aria-label') ?? ''];
     if (spanish) element.setAttribute('aria-label', spanish);
+    if (element.shadowRoot) watch(element.shadowRoot);
   }
 }
 
@@ -24,13 +26,21 @@ function translate(root: ParentNode): void {
 export function spanishPickerLabels(datetime: Element | null): () => void {
   const root = datetime?.shadowRoot;
   if (!root) return () => undefined;
-  translate(root);
-  const watcher = new MutationObserver(() => translate(root));
-  watcher.observe(root, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['aria-label'],
-  });
-  return () => watcher.disconnect();
+  const watched = new Set<ShadowRoot>();
+  const watchers: MutationObserver[] = [];
+  const watch = (inner: ShadowRoot) => {
+    if (watched.has(inner)) return;
+    watched.add(inner);
+    const watcher = new MutationObserver(() => translate(inner, watch));
+    watcher.observe(inner, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    watchers.push(watcher);
+    translate(inner, watch);
+  };
+  watch(root);
+  return () => watchers.forEach((watcher) => watcher.disconnect());
 }
