@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness/browser';
+import { signIn } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
 import { eventually } from './harness/wait';
 
@@ -98,6 +99,8 @@ describe('barber choice', () => {
   it('sends a pending rating on opening the barber choice, and again on leaving later', async () => {
     session = await openApp();
     const { page } = session;
+    // Only a signed-in customer's rating is kept.
+    await signIn(page, 'demo@vantelle.co', 'vantelle123');
     const ratings: unknown[] = [];
     let serviceLoads = 0;
     page.on('request', (request) => {

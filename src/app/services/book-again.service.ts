@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { NavigationService } from '../shell/navigation/navigation.service';
 import { REQUEST_TIMEOUT_MS } from '../shell/transport/request-timeout';
+import { AnyBarberBookings } from './any-barber-bookings';
 import { BarbersService } from './barbers.service';
 import { BarbershopService } from './barbershop.service';
 import { bookAgainPlan, type EarlierBooking } from './book-again';
@@ -17,8 +18,13 @@ export class BookAgain {
   private readonly barbershops = inject(BarbershopService);
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  private readonly anyBarberBookings = inject(AnyBarberBookings);
 
-  async open(booking: EarlierBooking): Promise<void> {
+  /**
+   * With `moving`, the reservation screen books a new hour for this very reservation
+   * ("Cambiar hora") instead of a new one.
+   */
+  async open(booking: EarlierBooking, moving = false): Promise<void> {
     const id_branch = typeof booking.id_branch === 'string' ? booking.id_branch : '';
     let answers;
     try {
@@ -43,13 +49,18 @@ export class BookAgain {
       Array.isArray(offered) ? offered : [],
       Array.isArray(barbers) ? barbers : [],
       branch,
+      this.anyBarberBookings.has(booking._id),
     );
     if (!plan.ok) {
       await this.showAlert(plan.message);
       return;
     }
     await this.navigation
-      .push('ReservationPage', { services: plan.services, barber: plan.barber })
+      .push('ReservationPage', {
+        services: plan.services,
+        barber: plan.barber,
+        ...(moving && typeof booking._id === 'string' ? { moving: booking._id } : {}),
+      })
       .catch(() => false);
   }
 

@@ -1,3 +1,4 @@
+import { anyBarber } from './any-barber';
 import { bookAgainPlan, type EarlierBooking } from './book-again';
 import type { Collaborator, ServiceItem } from './catalogue-records';
 
@@ -28,7 +29,16 @@ const today = [
   service('s1', 'Corte clásico', 30000),
   service('s3', 'Otro', 1),
 ];
-const branch = { portad_image: '', imageshare: 'share.jpg' };
+const branch = {
+  _id: 'b1',
+  name: 'Sede',
+  address: 'Calle 1',
+  telephone: '',
+  latitude: 0,
+  longitude: 0,
+  portad_image: '',
+  imageshare: 'share.jpg',
+};
 
 describe('bookAgainPlan', () => {
   it("books today's services, in the order booked, with the barber as listed today", () => {
@@ -69,5 +79,12 @@ describe('bookAgainPlan', () => {
     ['a barber without record', { ...earlier, collaborator: 'a' }],
   ])('refuses a reservation with %s', (_case, booking) => {
     expect(bookAgainPlan(booking, today, [andres], branch)).toMatchObject({ ok: false });
+  });
+
+  it('repeats a booking made with "Cualquier barbero" with any barber, not the one assigned', () => {
+    const plan = bookAgainPlan(earlier, today, [], branch, true);
+    expect(plan.ok).toBe(true);
+    if (!plan.ok) return;
+    expect(plan.barber).toEqual(anyBarber());
   });
 });

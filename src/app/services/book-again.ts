@@ -1,10 +1,17 @@
-import type { Branch, Collaborator, ServiceItem } from './catalogue-records';
+import { anyBarber } from './any-barber';
+import {
+  bookingBranch,
+  type Branch,
+  type Collaborator,
+  type ServiceItem,
+} from './catalogue-records';
 
 /** What a past or cancelled reservation says about what was booked. */
 export interface EarlierBooking {
   id_branch?: unknown;
   services?: readonly { id_service?: unknown; service_name?: unknown }[];
   collaborator?: unknown;
+  _id?: unknown;
 }
 
 export type BookAgainPlan =
@@ -18,13 +25,15 @@ const name = (value: unknown, fallback: string) =>
 /**
  * The same services and barber at the branch as it stands today: the services as the branch
  * lists them now (today's prices), marked with the branch like the branch screen marks them.
- * When a service or the barber is no longer offered, a Spanish message says which.
+ * When a service or the barber is no longer offered, a Spanish message says which. A booking
+ * made with "Cualquier barbero" is repeated with any barber, not the one assigned then.
  */
 export function bookAgainPlan(
   booking: EarlierBooking,
   offered: readonly ServiceItem[],
   barbers: readonly Collaborator[],
-  branch: Pick<Branch, 'portad_image' | 'imageshare'> | undefined,
+  branch: Branch | undefined,
+  withAnyBarber = false,
 ): BookAgainPlan {
   const branchId = typeof booking.id_branch === 'string' ? booking.id_branch : '';
   const booked = Array.isArray(booking.services) ? booking.services : [];
@@ -46,7 +55,8 @@ export function bookAgainPlan(
         `El servicio "${name(entry?.service_name, 'elegido')}" ya no se ofrece en esta sede.`,
       );
   }
-  const barberToday = barbers.find((b) => b?._id === barber._id);
+  // Booked with "Cualquier barbero": offered again, whoever was assigned that time.
+  const barberToday = withAnyBarber ? anyBarber() : barbers.find((b) => b?._id === barber._id);
   if (!barberToday) {
     problems.push(`${name(barber.name, 'El barbero')} ya no atiende en esta sede.`);
   }
@@ -55,6 +65,7 @@ export function bookAgainPlan(
   }
 
   const img = branch?.portad_image || branch?.imageshare || '';
-  const marked = services.map((s) => ({ ...s, id_branch: branchId, img }));
+  const place = branch ? { branch: bookingBranch(branch) } : {};
+  const marked = services.map((s) => ({ ...s, id_branch: branchId, img, ...place }));
   return { ok: true, services: marked, barber: barberToday };
 }

@@ -47,6 +47,8 @@ export interface ReservationRequest {
   /** A single slot: its `_id` alone; a slot group: the group's slots as received. */
   hours: string[] | HourSlot[];
   hour: string;
+  /** One per booking attempt, the same on every retry: a repeat answers like the first success. */
+  idempotency_key?: string;
 }
 
 /** A saved reservation as the backend lists it. */
@@ -60,12 +62,51 @@ export interface Reservation {
   hours?: HourSlot[];
   /** "activa" while it can be cancelled, "cancelada" once cancelled; other values as they come. */
   status?: string;
+  /** The branch where it was booked. */
+  branch?: { _id?: string; name?: string; address?: string };
   [extra: string]: unknown;
 }
 
 export interface SchedulesAnswer {
   hours?: HourEntry[];
   [extra: string]: unknown;
+}
+
+/** Body of "/move-reservation": the reservation to move and its new hour; answered like a save. */
+export interface MoveRequest {
+  id_reservation: string;
+  id_client: string;
+  date: string;
+  collaborator: string;
+  hours: string[] | HourSlot[];
+  hour: string;
+  idempotency_key?: string;
+}
+
+/** Body of "/get-available-days": days as "YYYY-MM-DD" in the branch's zone, ≤ 62 days apart. */
+export interface AvailableDaysQuery {
+  collaborator: string;
+  id_branch: string;
+  services: string[];
+  from: string;
+  to: string;
+}
+
+export interface AvailableDaysAnswer {
+  status?: unknown;
+  days?: unknown;
+  [extra: string]: unknown;
+}
+
+/** The answer's days that are real "YYYY-MM-DD" texts, in order, each once. */
+export function availableDays(answer: AvailableDaysAnswer | null | undefined): string[] {
+  const days = Array.isArray(answer?.days) ? answer.days : [];
+  const real = days.filter((day): day is string => {
+    if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
+    const date = new Date(`${day}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day);
+  });
+  return [...new Set(real)].sort();
 }
 
 export interface SaveAnswer {

@@ -38,7 +38,29 @@ export interface ServiceItem {
   id_branch?: string;
   /** Added with `id_branch`: the branch's picture. */
   img?: string;
+  /** Added with `id_branch`: what the booking screens show of the branch, and its time zone. */
+  branch?: BookingBranch;
   [extra: string]: unknown;
+}
+
+/** The branch as the booking screens need it: its names and the zone its days are counted in. */
+export interface BookingBranch {
+  _id: string;
+  name: string;
+  address: string;
+  /** An IANA zone name; absent when the backend sends none. */
+  time_zone?: string;
+}
+
+/** The branch's booking facts, from its record. */
+export function bookingBranch(branch: Branch): BookingBranch {
+  const zone = (branch as { time_zone?: unknown }).time_zone;
+  return {
+    _id: branch._id,
+    name: branch.name,
+    address: branch.address,
+    ...(typeof zone === 'string' && zone !== '' ? { time_zone: zone } : {}),
+  };
 }
 
 export interface Collaborator {

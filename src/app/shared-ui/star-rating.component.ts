@@ -78,11 +78,13 @@ export function starLabel(stars: number): string {
     :host {
       display: inline-block;
       color: var(--star-color, #f5a623);
-      font-size: var(--star-size, 20px);
+      /* Grows with the text size setting, like the label beside it. */
+      font-size: var(--star-size, min(1.25rem, 40px));
       line-height: 1;
     }
     .stars {
       display: inline-flex;
+      flex-wrap: nowrap;
     }
     /* Each choice is a finger-sized target around its star. */
     .star {
@@ -108,6 +110,10 @@ export class StarRatingComponent {
   readonly label = input('Calificación');
   /** Only the customer's own choices: a whole number from 1 to 5. */
   readonly rateChange = output<number>();
+  /** False while the customer may not rate (signed out): a tap keeps the value and says so. */
+  readonly canRate = input(true);
+  /** A star tapped while rating is not allowed. */
+  readonly rateRefused = output<void>();
 
   protected readonly starLabel = starLabel;
   protected readonly forms = computed(() => starForms(this.value()));
@@ -126,6 +132,10 @@ export class StarRatingComponent {
 
   choose(stars: number): void {
     if (this.readonly()) return;
+    if (!this.canRate()) {
+      this.rateRefused.emit();
+      return;
+    }
     const whole = Math.min(STAR_COUNT, Math.max(1, Math.round(stars)));
     this.value.set(whole);
     this.rateChange.emit(whole);
@@ -157,6 +167,7 @@ export class StarRatingComponent {
     }
     event.preventDefault();
     this.choose(next);
+    if (!this.canRate()) return;
     const group = (event.currentTarget as HTMLElement).parentElement;
     // Focus follows the checked star once the view shows the new value.
     queueMicrotask(() =>

@@ -8,6 +8,7 @@ import { AppointmentReminders } from '../../platform/reminders/appointment-remin
 import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
 import { reminderId } from '../../platform/reminders/reminder-schedule';
 import type { ReservationRequest } from '../../services/booking-records';
+import { IDEMPOTENCY_KEY_PATTERN } from '../../services/idempotency-key';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
 import {
@@ -72,10 +73,14 @@ describe('CheckReservationPage', () => {
     ApiConfig.id_user = 'client-7';
   }
 
-  function open(data: ReservationRequest | undefined = request()): void {
+  function open(
+    data: ReservationRequest | undefined = request(),
+    inputs: Record<string, unknown> = {},
+  ): void {
     configure();
     fixture = TestBed.createComponent(CheckReservationPage);
     if (data) fixture.componentRef.setInput('data', data);
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
   }
 
@@ -95,7 +100,10 @@ describe('CheckReservationPage', () => {
     const data = request();
     open(data);
     const call = http.expectOne(saveUrl);
-    expect(call.request.body).toBe(data);
+    expect(call.request.body).toEqual({
+      ...data,
+      idempotency_key: expect.stringMatching(IDEMPOTENCY_KEY_PATTERN),
+    });
     expect(data.id_client).toBe('client-7');
     expect(heading()).toBe(WAITING);
     expect(ring()).toContain('turning');
@@ -119,6 +127,18 @@ describe('CheckReservationPage', () => {
       expect(fixture.componentInstance.confirmed()).toMatchObject({ id_client: 'client-7' });
     },
   );
+
+  it("shows the booked day as the branch's calendar day, even far from this phone's zone", () => {
+    // Tokyo's midnight of 11 May is still 10 May here (UTC−5).
+    open(
+      { ...request(), date: '2019-05-10T15:00:00.000Z' },
+      {
+        details: { branch: { name: 'Sede', address: 'x', time_zone: 'Asia/Tokyo' } },
+      },
+    );
+    answer({ status: 1 });
+    expect(heading()).toBe(`${CONFIRMED} 11-05-2019, 3:30 PM`);
+  });
 
   it('announces the heading as it changes', () => {
     open();
@@ -156,14 +176,119 @@ describe('CheckReservationPage', () => {
     expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
   });
 
-  it('a failed request says so, stops the ring and offers a way home', () => {
+  it('a failed request says so, stops the ring and offers a retry and a way home', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     open();
     answer({ status: 1 }, 500);
     expect(heading()).toBe(SEND_FAILED);
     expect(ring()).not.toContain('turning');
-    expect(buttons()).toEqual(['VOLVER AL INICIO']);
+    expect(ring()).toContain('stopped');
+    expect(buttons()).toEqual(['REINTENTAR', 'VOLVER AL INICIO']);
     warn.mockRestore();
+  });
+
+  it.each<[string, object, number]>([
+    ['a refusal', { status: 0, message: 'Ya tienes otra reserva a esa hora.' }, 200],
+    ['a failure', {}, 503],
+  ])('after %s the heading is not in the success colour', (_case, body, status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    open();
+    answer(body, status);
+    const live = el().querySelector('.status-heading')!;
+    expect(live.classList).toContain('not-confirmed');
+    expect(getComputedStyle(live).color).not.toBe('rgb(45, 211, 111)');
+    warn.mockRestore();
+  });
+
+  describe('"REINTENTAR"', () => {
+    const failOnce = () => {
+      const call = http.expectOne(saveUrl);
+      const body = call.request.body as { idempotency_key: string };
+      call.error(new ProgressEvent('timeout'));
+      fixture.detectChanges();
+      return body;
+    };
+    const retry = () => {
+      el().querySelector<HTMLElement>('.retry-button')!.click();
+      fixture.detectChanges();
+    };
+
+    it('sends the same booking with the same key, waiting again, and ends in the truth', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open();
+      const first = failOnce();
+      retry();
+      expect(heading()).toBe(WAITING);
+      expect(ring()).toContain('turning');
+      expect(buttons()).toEqual([]);
+      const again = http.expectOne(saveUrl);
+      expect(again.request.body).toEqual(first);
+      again.flush({ status: 1, _id: 'r1', collaborator: { name: 'Andrés' } });
+      fixture.detectChanges();
+      expect(heading()).toBe(`${CONFIRMED} 10-05-2019, 3:30 PM`);
+      warn.mockRestore();
+    });
+
+    it('a double tap sends once', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open();
+      failOnce();
+      fixture.componentInstance.retry();
+      fixture.componentInstance.retry();
+      http.expectOne(saveUrl).flush({ status: 0, message: 'No.' });
+      fixture.detectChanges();
+      expect(heading()).toBe('No.');
+      expect(buttons()).toEqual(['VOLVER AL INICIO']);
+      warn.mockRestore();
+    });
+
+    it('each new confirmation screen is a new attempt with a key of its own', () => {
+      open();
+      const first = http.expectOne(saveUrl).request.body as { idempotency_key: string };
+      TestBed.resetTestingModule();
+      open();
+      const second = http.expectOne(saveUrl).request.body as { idempotency_key: string };
+      expect(second.idempotency_key).not.toBe(first.idempotency_key);
+    });
+  });
+
+  it('says what was booked: services, barber, branch with its address, and the total', () => {
+    open();
+    fixture.componentRef.setInput('details', {
+      barber: 'Andrés Gómez',
+      branch: { name: 'Vantelle Circunvalar', address: 'Av. Circunvalar 10' },
+    });
+    answer({ status: 1, _id: 'r1', collaborator: { name: 'Andrés Gómez' } });
+    const lines = [...el().querySelectorAll('.booked-details > p')].map((d) =>
+      d.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(lines).toEqual([
+      'Servicio(s): Corte',
+      'Barbero: Andrés Gómez',
+      'Sede: Vantelle Circunvalar Av. Circunvalar 10',
+      'Total: $25,000',
+    ]);
+  });
+
+  it.each([
+    ['"OK, LO TENGO"', '.home-button'],
+    ['"Agregar al calendario"', '.calendar-button'],
+  ])('%s acts once on a double tap', async (_case, selector) => {
+    let opened!: (value: boolean) => void;
+    open();
+    navigation.setRoot.mockImplementation(() => new Promise((resolve) => (opened = resolve)));
+    answer({ status: 1, _id: 'r9' });
+    const button = el().querySelector<HTMLElement>(selector)!;
+    button.click();
+    button.click();
+    if (selector === '.home-button') {
+      expect(navigation.setRoot).toHaveBeenCalledOnce();
+      opened(true);
+    } else {
+      const branches = await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/branches`));
+      branches.flush({ data: [] });
+      await vi.waitFor(() => expect(calendar.added).toHaveLength(1));
+    }
   });
 
   it('is sent once: shown again after another screen covered it, it sends nothing', async () => {
@@ -196,6 +321,30 @@ describe('CheckReservationPage', () => {
       answer({ status: 0, message: 'No.' });
       await Promise.resolve();
       expect(reminders.scheduled.size).toBe(0);
+    });
+
+    it('moving a reservation sends the new hour for it, and its reminder follows', async () => {
+      open(ahead(), { moving: 'r-old' });
+      const call = http.expectOne(`${ApiConfig.Api}/move-reservation`);
+      http.expectNone(saveUrl);
+      expect(call.request.body).toEqual({
+        id_reservation: 'r-old',
+        id_client: 'client-7',
+        date: '2019-05-10T05:00:00.000Z',
+        collaborator: 'barber-1',
+        hours: ['slot-1'],
+        hour: expect.any(String),
+        idempotency_key: expect.stringMatching(IDEMPOTENCY_KEY_PATTERN),
+      });
+      await reminders.schedule([
+        { id: reminderId('r-old'), at: Date.now() + 86_400_000, title: 't', body: 'b' },
+      ]);
+      call.flush({ status: 1, _id: 'r-new', collaborator: assigned });
+      fixture.detectChanges();
+      expect(heading()).toMatch(/^CITA CONFIRMADA/);
+      await vi.waitFor(() =>
+        expect([...reminders.scheduled.keys()]).toEqual([reminderId('r-new')]),
+      );
     });
 
     it('"Agregar al calendario" adds the booked appointment with its branch\'s address', async () => {

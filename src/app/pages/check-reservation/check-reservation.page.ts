@@ -10,11 +10,17 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { isAnyBarber } from '../../services/any-barber';
+import { AnyBarberBookings } from '../../services/any-barber-bookings';
 import { BookingCalendar } from '../../services/booking-calendar';
+import { confirmedDetails, type BookingDetails } from '../../services/booking-details';
 import { isSaved, type ReservationRequest, type SaveAnswer } from '../../services/booking-records';
 import { BookingReminders } from '../../services/booking-reminders';
+import { newIdempotencyKey } from '../../services/idempotency-key';
+import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
+import { MoneyPipe } from '../../shell/format/money.pipe';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
+import { knownZone, pickerValue } from '../../shell/format/local-day';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 
@@ -29,18 +35,23 @@ export type Outcome = 'waiting' | 'confirmed' | 'refused' | 'failed';
 @Component({
   selector: 'app-check-reservation',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, MoneyPipe],
   templateUrl: './check-reservation.page.html',
   styleUrl: './check-reservation.page.scss',
 })
 export class CheckReservationPage implements OnInit {
   /** The request to send. */
   readonly data = input<ReservationRequest>();
+  /** The names the booking screen knew: the barber and the branch with its address. */
+  readonly details = input<BookingDetails>();
+  /** When the booking moves an existing reservation to a new hour: that reservation's `_id`. */
+  readonly moving = input<string>();
 
   private readonly reservations = inject(ReservationsService);
   private readonly navigation = inject(NavigationService);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
+  private readonly anyBarberBookings = inject(AnyBarberBookings);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly outcome = signal<Outcome>('waiting');
@@ -52,18 +63,35 @@ export class CheckReservationPage implements OnInit {
   readonly answer = signal<SaveAnswer | null>(null);
   protected readonly bookedAt = computed(() => {
     const request = this.confirmed();
-    return request ? `${formatDayDate(request.date)}, ${formatClockTime(request.hour)}` : '';
+    if (!request) return '';
+    // The booked day is the branch's calendar day; the time is the phone's.
+    const zone = knownZone(this.details()?.branch?.time_zone);
+    const [year, month, day] = zone ? pickerValue(request.date, zone).split('-') : [];
+    const date = day ? `${day}-${month}-${year}` : formatDayDate(request.date);
+    return `${date}, ${formatClockTime(request.hour)}`;
+  });
+
+  /** What was booked, in words, once confirmed. */
+  protected readonly booking = computed(() => {
+    const request = this.confirmed();
+    const answer = this.answer();
+    return request && answer ? confirmedDetails(request, answer, this.details()) : null;
   });
 
   /** For "Cualquier barbero": the barber the backend assigned, from its answer. */
   protected readonly assignedBarber = computed(() => {
     const request = this.confirmed();
-    const barber = this.answer()?.['collaborator'];
-    if (!request || !isAnyBarber({ _id: request.collaborator })) return '';
-    const name =
-      barber !== null && typeof barber === 'object' ? (barber as { name?: unknown }).name : '';
-    return typeof name === 'string' ? name : '';
+    return request && isAnyBarber({ _id: request.collaborator })
+      ? (this.booking()?.barber ?? '')
+      : '';
   });
+
+  /**
+   * This booking attempt's key, the same on every retry: when an answer is lost (a time-out),
+   * sending again cannot book twice, and tells what really happened to the first send.
+   */
+  private readonly idempotencyKey = newIdempotencyKey();
+  private sending = false;
 
   /** Sent once, when the screen is made; becoming active again sends nothing. */
   ngOnInit(): void {
@@ -76,37 +104,68 @@ export class CheckReservationPage implements OnInit {
       this.finish('failed', SEND_FAILED);
       return;
     }
-    this.reservations.saveReservation(request).subscribe({
+    if (this.sending) return;
+    this.sending = true;
+    this.finish('waiting', WAITING);
+    const moving = this.moving();
+    const sent = moving
+      ? this.reservations.moveReservation(moving, request, this.idempotencyKey)
+      : this.reservations.saveReservation(request, this.idempotencyKey);
+    sent.subscribe({
       next: (answer) => {
+        this.sending = false;
         this.answer.set(answer);
         if (isSaved(answer)) {
           this.confirmed.set(request);
           this.finish('confirmed', CONFIRMED);
-          void this.reminders.booked(this.booked(request, answer));
+          const id = answer['_id'];
+          if (isAnyBarber({ _id: request.collaborator }) && typeof id === 'string') {
+            this.anyBarberBookings.remember(id);
+          }
+          void this.remind(request, answer, moving);
         } else {
           this.finish('refused', answer?.message || NOT_CONFIRMED);
         }
       },
-      error: () => this.finish('failed', SEND_FAILED),
+      error: () => {
+        this.sending = false;
+        this.finish('failed', SEND_FAILED);
+      },
     });
   }
 
-  /** "Agregar al calendario", once confirmed. */
-  addToCalendar(): Promise<void> {
-    const request = this.confirmed();
-    const answer = this.answer();
-    return request && answer ? this.calendar.add(this.booked(request, answer)) : Promise.resolve();
+  /** The reminder follows the booking: a moved one loses its old hour's reminder first. */
+  private async remind(
+    request: ReservationRequest,
+    answer: SaveAnswer,
+    moved: string | undefined,
+  ): Promise<void> {
+    if (moved) await this.reminders.cancelled(moved);
+    await this.reminders.booked(this.booked(request, answer));
   }
 
-  home(): Promise<boolean> {
-    return this.navigation.setRoot('HomePage').catch(() => false);
+  /** "REINTENTAR" after a failed send: the same booking, with the same key. */
+  retry(): void {
+    if (this.outcome() === 'failed' && this.data()) this.sendReservation();
   }
+
+  /** "Agregar al calendario", once confirmed; a double tap adds it once. */
+  readonly addToCalendar = onceAtATime(async (): Promise<void> => {
+    const request = this.confirmed();
+    const answer = this.answer();
+    if (request && answer) await this.calendar.add(this.booked(request, answer));
+  });
+
+  /** "OK, LO TENGO" and "VOLVER AL INICIO"; a double tap opens the home screen once. */
+  readonly home = onceAtATime((): Promise<boolean> =>
+    this.navigation.setRoot('HomePage').catch(() => false),
+  );
 
   /** The saved booking as a listed reservation would show it: its id and the booked barber. */
   private booked(request: ReservationRequest, answer: SaveAnswer) {
     return {
       ...request,
-      _id: typeof answer['_id'] === 'string' ? answer['_id'] : undefined,
+      _id: typeof answer['_id'] === 'string' ? answer['_id'] : this.moving(),
       status: 'activa',
       collaborator: answer['collaborator'] ?? request.collaborator,
     };

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import {
   DevicePlatform,
   FixedDevicePlatform,
@@ -19,7 +20,7 @@ import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { FakeModalController } from '../../../testing/modal-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
-import { DetailBranchPage, LIST_WINDOW } from './detail-branch.page';
+import { DetailBranchPage, LIST_WINDOW, SIGN_IN_TO_RATE } from './detail-branch.page';
 import { priceLabel } from './price-label';
 
 const settings: DeploymentSettings = {
@@ -274,6 +275,28 @@ describe('DetailBranchPage', () => {
       thirdStar.click();
       page.ionViewWillLeave();
       expect(sent()).toEqual([{ collaborator: 'j', ranking: 3, id_client: 'client-7' }]);
+    });
+
+    it("signed out, keeps the barber's rating, says to sign in and sends nothing", async () => {
+      ApiConfig.id_user = '';
+      const toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+      TestBed.overrideProvider(ToastController, { useValue: toasts });
+      open(makeBranch());
+      load();
+      await showSection('barber');
+      const row = (fixture.nativeElement as HTMLElement).querySelectorAll('.barber-row')[1];
+      row.querySelector<HTMLElement>('[role="radio"][data-star="1"]')!.click();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(page['itemsBarbers']()![1].ranking).toBe(3);
+      expect(row.querySelector('[role="radio"][data-star="3"]')!.getAttribute('aria-checked')).toBe(
+        'true',
+      );
+      expect(toasts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: SIGN_IN_TO_RATE }),
+      );
+      page.ionViewWillLeave();
+      expect(sent()).toEqual([]);
     });
   });
 

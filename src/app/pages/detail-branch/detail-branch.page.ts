@@ -26,9 +26,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { call as callIcon, logoWhatsapp, timeOutline } from 'ionicons/icons';
 import { DevicePlatform } from '../../platform/device/device-platform';
@@ -42,6 +42,7 @@ import {
   whatsappUrl,
 } from '../../services/branch-links';
 import {
+  bookingBranch,
   branchPicture,
   type Branch,
   type Collaborator,
@@ -54,6 +55,7 @@ import { showPicture } from '../../shared-ui/picture-dialog';
 import { StarRatingComponent } from '../../shared-ui/star-rating.component';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ApiConfig } from '../../shell/settings/api-config';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { BRANCH_SECTIONS, isBranchSection, type BranchSection } from './branch-section';
 import { priceLabel } from './price-label';
@@ -68,6 +70,8 @@ function asBranch(value: unknown): Branch | undefined {
     : undefined;
 }
 
+export const SIGN_IN_TO_RATE = 'Ingresa con tu cuenta para calificar a los barberos.';
+
 /** Cards drawn at first and added each time the customer scrolls to the end of a list. */
 export const LIST_WINDOW = 8;
 
@@ -80,7 +84,6 @@ export const LIST_WINDOW = 8;
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -113,6 +116,7 @@ export class DetailBranchPage implements OnInit {
   private readonly device = inject(DevicePlatform);
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
   private readonly settings = inject(DEPLOYMENT);
 
   protected readonly sections = BRANCH_SECTIONS;
@@ -145,6 +149,8 @@ export class DetailBranchPage implements OnInit {
   protected readonly shownBarbers = computed(() => this.foundBarbers().slice(0, this.shown()));
   /** One flag for the whole screen: the first service picture or barber photo has loaded. */
   protected readonly loaded = signal(false);
+  /** Only a signed-in customer's rating can be kept; read again each time the screen shows. */
+  protected readonly signedIn = signal(ApiConfig.id_user !== '');
 
   /** The customer's last star choice, sent each time the screen is left. */
   private rate?: number;
@@ -156,6 +162,10 @@ export class DetailBranchPage implements OnInit {
 
   ngOnInit(): void {
     this.getServices();
+  }
+
+  ionViewWillEnter(): void {
+    this.signedIn.set(ApiConfig.id_user !== '');
   }
 
   ionViewWillLeave(): void {
@@ -213,6 +223,7 @@ export class DetailBranchPage implements OnInit {
     if (!branch) return;
     service.id_branch = branch._id;
     service.img = branchPicture(branch);
+    service.branch = bookingBranch(branch);
     void this.navigation.push('BarbersPage', { data: [service] }).catch(() => false);
   }
 
@@ -225,6 +236,16 @@ export class DetailBranchPage implements OnInit {
     barber.ranking = value;
     this.itemsBarbers.update((list) => (list ? [...list] : list));
     this.onModelChange(value, barber);
+  }
+
+  /** A star tapped while signed out: the barber keeps the rating, the customer learns why. */
+  protected async askToSignIn(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: SIGN_IN_TO_RATE,
+      duration: 2000,
+      position: 'middle',
+    });
+    await toast.present();
   }
 
   onModelChange(value: number, barber: Collaborator): void {

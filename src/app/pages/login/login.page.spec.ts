@@ -9,6 +9,7 @@ import {
   type DeviceKind,
 } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
+import { CONTINUE_QUESTION, ContinueBooking, KEPT_FOR_MS } from '../../services/continue-booking';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FakeAlertController } from '../../../testing/alert-controller.fake';
 import { FakeLoadingController } from '../../../testing/loading-controller.fake';
@@ -76,6 +77,62 @@ describe('LoginPage', () => {
     expect(menu.enable).toHaveBeenLastCalledWith(false);
     page.ionViewWillLeave();
     expect(menu.enable).toHaveBeenLastCalledWith(true);
+  });
+
+  it('offers a plain way to the branches, which makes home the root', () => {
+    open();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.to-branches')!.click();
+    expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+  });
+
+  describe('coming back to a booking', () => {
+    const services = [{ _id: 's1', name: 'Corte clásico', min: 30, type_price: 'Fijo', cost: 1 }];
+    const barber = { _id: 'a', name: 'Andrés Gómez', image: '', experience: '', ranking: 4 };
+
+    async function signInWithKept(role: string): Promise<void> {
+      alerts.onPresent = (alert) => void alert.dismiss(undefined, role);
+      open();
+      TestBed.inject(ContinueBooking).keep({ services, barber });
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      await page.session();
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(1));
+      expect(navigation.setRoot).toHaveBeenCalledWith('HomePage');
+      expect(alerts.options[0].header).toBe(CONTINUE_QUESTION);
+    }
+
+    it('after signing in, ends on home and offers the same choice; "Continuar" opens it', async () => {
+      await signInWithKept('confirm');
+      await vi.waitFor(() =>
+        expect(navigation.push).toHaveBeenCalledWith('ReservationPage', { services, barber }),
+      );
+    });
+
+    it('"Ahora no" leaves the customer on home, and the offer is not made again', async () => {
+      await signInWithKept('cancel');
+      await new Promise((done) => setTimeout(done));
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(TestBed.inject(ContinueBooking).take()).toBeNull();
+    });
+
+    it('a choice kept longer than half an hour is not offered', async () => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      open();
+      const kept = TestBed.inject(ContinueBooking);
+      kept.keep({ services, barber });
+      now.mockReturnValue(1_000_000 + KEPT_FOR_MS + 1);
+      expect(kept.take()).toBeNull();
+      now.mockRestore();
+    });
+
+    it('without a kept choice, signing in asks nothing', async () => {
+      open();
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      await page.session();
+      await new Promise((done) => setTimeout(done));
+      expect(alerts.options).toEqual([]);
+    });
   });
 
   it('keeps what was typed when switching panels back and forth', () => {

@@ -17,6 +17,7 @@ import { AccountService } from '../../services/account.service';
 import { tooManyRequestsMessage } from '../../services/backend-message';
 import type { SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
+import { ContinueBooking } from '../../services/continue-booking';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
@@ -49,6 +50,7 @@ export class LoginPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly menu = inject(MenuController);
+  private readonly continueBooking = inject(ContinueBooking);
   protected readonly device = inject(DevicePlatform);
   protected readonly settings = inject(DEPLOYMENT);
 
@@ -111,7 +113,22 @@ export class LoginPage {
       this.signingIn = false;
     }
     // The session is stored by now: a navigation that fails is no failed sign-in.
-    if (answer?.client) await this.navigation.setRoot('HomePage').catch(() => false);
+    if (answer?.client) await this.homeThenBooking();
+  }
+
+  /** Home, as always after signing in; then the booking that sent the customer here, if any. */
+  private async homeThenBooking(): Promise<void> {
+    if (await this.navigation.setRoot('HomePage').catch(() => false)) {
+      void this.continueBooking.offer();
+    }
+  }
+
+  /**
+   * "Ver las sedes": the screen has no title bar, so after signing out (or when sent here by a
+   * booking screen) it is the only way on without an account.
+   */
+  protected toBranches(): Promise<boolean> {
+    return this.navigation.setRoot('HomePage').catch(() => false);
   }
 
   async authFireFacebook(): Promise<void> {
@@ -122,10 +139,11 @@ export class LoginPage {
       await this.alertShow('Mensaje', failureText(failure));
       return;
     }
-    const next = incomplete
-      ? this.navigation.setRoot('ProfilePage', { auth_face: true })
-      : this.navigation.setRoot('HomePage');
-    await next.catch(() => false);
+    if (incomplete) {
+      await this.navigation.setRoot('ProfilePage', { auth_face: true }).catch(() => false);
+    } else {
+      await this.homeThenBooking();
+    }
   }
 
   async resetPassword(): Promise<void> {

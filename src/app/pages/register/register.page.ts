@@ -18,6 +18,7 @@ import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { ValidityMarkIcon, type ValidityMark } from '../../shared-forms/validity-mark.component';
+import { ContinueBooking } from '../../services/continue-booking';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { registrationFailureMessage } from './registration-failure';
@@ -51,6 +52,7 @@ export class RegisterPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly menu = inject(MenuController);
+  private readonly continueBooking = inject(ContinueBooking);
   protected readonly settings = inject(DEPLOYMENT);
 
   readonly myForm = inject(FormBuilder).nonNullable.group({
@@ -111,8 +113,12 @@ export class RegisterPage {
       this.creating = false;
     }
     // The session is stored by now: a navigation that fails is no failed registration.
-    if (answer?.client) await this.navigation.setRoot('HomePage').catch(() => false);
-    else await this.alertShow('Mensaje', answer?.message ?? '');
+    if (answer?.client) {
+      // Home as always; then the booking that sent the customer to sign in, if any.
+      if (await this.navigation.setRoot('HomePage').catch(() => false)) {
+        void this.continueBooking.offer();
+      }
+    } else await this.alertShow('Mensaje', answer?.message ?? '');
   }
 
   async alertShow(title: string, message: string): Promise<void> {

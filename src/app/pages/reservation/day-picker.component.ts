@@ -10,6 +10,7 @@ import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
+import { spanishPickerLabels } from './picker-labels';
 
 /**
  * The booking's day: shown as "Viernes 10 Mayo 2019", picked in a calendar with "Cancelar"
@@ -31,7 +32,12 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
     >
       {{ shown() }}
     </button>
-    <ion-modal class="day-picker" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <ion-modal
+      class="day-picker"
+      [isOpen]="open()"
+      (didPresent)="labelInSpanish($event)"
+      (didDismiss)="closed()"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -39,6 +45,7 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
           [firstDayOfWeek]="0"
           [value]="openedValue() || null"
           [min]="minValue() || undefined"
+          [highlightedDates]="marks()"
           [showDefaultButtons]="true"
           cancelText="Cancelar"
           doneText="Aceptar"
@@ -70,15 +77,23 @@ import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-
 export class DayPicker implements ControlValueAccessor {
   /** The earliest day offered, as ISO text. */
   readonly min = input('');
+  /** Days ("YYYY-MM-DD") on which there are free hours: marked in the calendar. */
+  readonly highlighted = input<readonly string[]>([]);
+  protected readonly marks = computed(() =>
+    this.highlighted().map((date) => ({ date, textColor: '#ffffff', backgroundColor: '#1b7f3b' })),
+  );
+  /** The zone whose calendar days are picked (the branch's); the device's when none. */
+  readonly timeZone = input<string | undefined>(undefined);
 
   protected readonly value = signal('');
   protected readonly open = signal(false);
-  protected readonly shown = computed(() => pickerDayText(this.value()));
+  protected readonly shown = computed(() => pickerDayText(this.value(), this.timeZone()));
   /** The day given to the calendar as it opens; set again while open, it would redraw it. */
   protected readonly openedValue = signal('');
-  protected readonly minValue = computed(() => pickerValue(this.min()));
+  protected readonly minValue = computed(() => pickerValue(this.min(), this.timeZone()));
 
   private onChange: (value: string) => void = () => undefined;
+  private stopLabels: () => void = () => undefined;
 
   writeValue(value: unknown): void {
     this.value.set(typeof value === 'string' ? value : '');
@@ -91,12 +106,25 @@ export class DayPicker implements ControlValueAccessor {
   }
 
   protected openPicker(): void {
-    this.openedValue.set(pickerValue(this.value()));
+    this.openedValue.set(pickerValue(this.value(), this.timeZone()));
     this.open.set(true);
   }
 
+  protected labelInSpanish(event: Event): void {
+    this.stopLabels();
+    this.stopLabels = spanishPickerLabels(
+      (event.target as HTMLElement | null)?.querySelector('ion-datetime') ?? null,
+    );
+  }
+
+  protected closed(): void {
+    this.stopLabels();
+    this.stopLabels = () => undefined;
+    this.open.set(false);
+  }
+
   protected accepted(value: unknown): void {
-    const day = pickedDay(Array.isArray(value) ? value[0] : value);
+    const day = pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
     if (day === null || day === this.value()) return;
     this.value.set(day);
     this.onChange(day);

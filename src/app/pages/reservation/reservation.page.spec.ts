@@ -9,7 +9,7 @@ import { anyBarber } from '../../services/any-barber';
 import type { HourSlot, ReservationRequest } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import type { Client } from '../../services/client';
-import { todayDay } from '../../shell/format/local-day';
+import { pickedDay, pickerValue, todayDay } from '../../shell/format/local-day';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
 import { FakeAlertController } from '../../../testing/alert-controller.fake';
@@ -17,9 +17,10 @@ import { FakeLoadingController } from '../../../testing/loading-controller.fake'
 import { nextTurn } from '../../../testing/next-turn';
 import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
-import { CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
+import { addDays, CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
 
 const hoursUrl = `${ApiConfig.Api}/get-horarios`;
+const daysUrl = `${ApiConfig.Api}/get-available-days`;
 // Local midnights at UTC−5 (the unit tests' fixed zone).
 const SUNDAY = '2019-05-12T05:00:00.000Z';
 const MONDAY = '2019-05-13T05:00:00.000Z';
@@ -132,6 +133,8 @@ describe('ReservationPage', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
+    // The calendar's marks are asked for on every first entering; tests of them answer it.
+    http.match(daysUrl);
     http.verify();
     ApiConfig.id_user = '';
   });
@@ -317,6 +320,26 @@ describe('ReservationPage', () => {
       warn.mockRestore();
     });
 
+    it('offline: only the connection notice speaks, and the hours come back with the network', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      await open();
+      http.expectOne(hoursUrl).error(new ProgressEvent('error'), { status: 0 });
+      await tick();
+      fixture.detectChanges();
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.messages).not.toContain(HOURS_FAILED);
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      expect(boxes()).toHaveLength(1);
+      // Once they have come, the network coming back again asks for nothing more.
+      window.dispatchEvent(new Event('online'));
+      http.expectNone(hoursUrl);
+      onLine.mockRestore();
+      warn.mockRestore();
+    });
+
     it('a failed request closes the overlay, says so, and leaves the day to change again', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();
@@ -365,6 +388,27 @@ describe('ReservationPage', () => {
       expect(Object.keys(request!)).toHaveLength(10);
     });
 
+    it('hands the confirmation the names to show, and the reservation being moved', async () => {
+      await open(undefined, {
+        services: services().map((service) => ({
+          ...service,
+          branch: { _id: 'b1', name: 'Sede Uno', address: 'Calle 1' },
+        })),
+        barber: barber(),
+        moving: 'r-old',
+      });
+      await answer([slot('a', '2019-05-10T20:30:00.000Z')]);
+      boxes()[0].click();
+      await page.onSaveReservation();
+      const [, params] = navigation.setRoot.mock.calls.find(
+        ([name]) => name === 'CheckReservationPage',
+      )!;
+      expect(params).toMatchObject({
+        details: { barber: barber().name, branch: { name: 'Sede Uno', address: 'Calle 1' } },
+        moving: 'r-old',
+      });
+    });
+
     it('a double tap opens the confirmation once', async () => {
       let opened!: (value: boolean) => void;
       navigation.setRoot.mockImplementation(() => new Promise((resolve) => (opened = resolve)));
@@ -399,6 +443,104 @@ describe('ReservationPage', () => {
       fixture.detectChanges();
       expect(text()).toContain('Lo sentimos, ningún barbero tiene horario disponible ese día!');
       expect(text()).not.toContain('Cualquier barbero no tiene');
+    });
+  });
+
+  describe("the branch's calendar", () => {
+    const zoned = (time_zone: string) =>
+      services().map((service) => ({
+        ...service,
+        branch: { _id: 'b1', name: 'Sede', address: 'Calle 1', time_zone },
+      }));
+
+    it.each(['Pacific/Kiritimati', 'Asia/Kolkata', 'America/Santiago'])(
+      'asks for the days of a branch in %s as they start there, not on this phone',
+      async (zone) => {
+        await open(undefined, { services: zoned(zone), barber: barber() });
+        const call = http.expectOne(hoursUrl);
+        expect(call.request.body.date).toBe(todayDay(new Date(), zone));
+        call.flush({ hours: [] });
+        await tick();
+      },
+    );
+
+    it("an unknown zone name counts days on the phone's calendar", async () => {
+      await open(undefined, { services: zoned('Mars/Olympus'), barber: barber() });
+      const call = http.expectOne(hoursUrl);
+      expect(call.request.body.date).toBe(todayDay());
+      call.flush({ hours: [] });
+      await tick();
+    });
+  });
+
+  it('the hours are one Tab stop that the arrow keys move along', async () => {
+    await open();
+    await answer([
+      slot('a', '2019-05-10T20:00:00.000Z'),
+      slot('b', '2019-05-10T20:30:00.000Z'),
+      slot('c', '2019-05-10T21:00:00.000Z'),
+    ]);
+    const stops = () => boxes().map((box) => box.getAttribute('tabindex'));
+    expect(stops()).toEqual(['0', '-1', '-1']);
+    boxes()[1].click();
+    fixture.detectChanges();
+    expect(stops()).toEqual(['-1', '0', '-1']);
+    boxes()[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    fixture.detectChanges();
+    expect(stops()).toEqual(['-1', '-1', '0']);
+    expect(document.activeElement).toBe(boxes()[2]);
+    boxes()[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    boxes()[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', bubbles: true }));
+    fixture.detectChanges();
+    expect(stops()).toEqual(['0', '-1', '-1']);
+    // Moving does not choose: the chosen hour stays the one tapped.
+    expect(boxes()[1].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  describe('days that have hours', () => {
+    it('asks for two months of days from today, marks them, and offers the next one', async () => {
+      await open();
+      const days = http.expectOne(daysUrl);
+      const from = pickerValue(todayDay());
+      expect(days.request.body).toEqual({
+        collaborator: 'barber-1',
+        id_branch: 'b1',
+        services: ['s1'],
+        from,
+        to: addDays(from, 61),
+      });
+      const later = addDays(from, 3);
+      days.flush({ status: 1, days: [later, 'junk', '2019-02-30', addDays(from, 9)] });
+      await answer([]);
+      expect(page['availableDays']()).toEqual([later, addDays(from, 9)]);
+      const next = el().querySelector<HTMLElement>('.next-day');
+      expect(next?.textContent?.trim()).toBe('Próximo día disponible');
+      next!.click();
+      const call = http.expectOne(hoursUrl);
+      expect(call.request.body.date).toBe(pickedDay(later));
+      call.flush({ hours: [slot('a', '2019-05-10T20:30:00.000Z')] });
+    });
+
+    it.each<[string, (call: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['fail', (call) => call.flush(null, { status: 500, statusText: 'x' })],
+      ['name no later day', (call) => call.flush({ status: 1, days: [] })],
+    ])('offers no next day when the days %s', async (_case, reply) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      reply(http.expectOne(daysUrl));
+      await answer([]);
+      expect(text()).toContain('no tiene horario disponible!');
+      expect(el().querySelector('.next-day')).toBeNull();
+      warn.mockRestore();
+    });
+
+    it.each<[string, number, string]>([
+      ['a day', 1, '2019-05-11'],
+      ['a month end', 21, '2019-05-31'],
+      ['into a leap February', 0, '2020-02-29'],
+    ])('addDays crosses %s', (_case, count, expected) => {
+      const start = expected === '2020-02-29' ? '2020-02-29' : '2019-05-10';
+      expect(addDays(start, count)).toBe(expected);
     });
   });
 });

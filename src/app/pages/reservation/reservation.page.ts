@@ -21,7 +21,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -31,24 +30,43 @@ import type { Subscription } from 'rxjs';
 import { AccountService } from '../../services/account.service';
 import { isAnyBarber } from '../../services/any-barber';
 import { bookingAccess } from '../../services/booking-client';
+import type { BookingDetails } from '../../services/booking-details';
 import {
+  availableDays,
   entryStart,
   type HourEntry,
   type ScheduleQuery,
   type SchedulesAnswer,
 } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
+import { ContinueBooking } from '../../services/continue-booking';
 import { SchedulesService } from '../../services/schedules.service';
 import { formatClockTime } from '../../shell/format/date-time-format';
-import { spokenDayTime, todayDay } from '../../shell/format/local-day';
+import {
+  knownZone,
+  pickedDay,
+  pickerValue,
+  spokenDayTime,
+  todayDay,
+} from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { OfflineNotice } from '../../shell/transport/offline-notice';
 import { endedSession } from '../../shell/transport/session-ended';
 import { DayPicker } from './day-picker.component';
 import { priceDay, sumOfCosts, totalForDay } from './day-price';
 import { reservationRequest } from './reservation-request';
 
 export const CHOOSE_HOUR = 'Por favor seleccione una hora válida';
+/** How far ahead the calendar marks days with hours: 61 days after today, 62 in all. */
+export const AVAILABLE_DAYS_SPAN = 61;
+
+/** A "YYYY-MM-DD" day `count` days later. */
+export function addDays(day: string, count: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + count)).toISOString().slice(0, 10);
+}
+
 export const HOURS_FAILED = 'No se pudieron cargar las horas disponibles. Intenta de nuevo.';
 
 /** Where the chosen hour stands: the entry's index, "" while none is chosen. */
@@ -64,7 +82,6 @@ type ChosenHour = number | '' | never[];
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -80,6 +97,8 @@ type ChosenHour = number | '' | never[];
 export class ReservationPage implements OnDestroy {
   readonly services = input<ServiceItem[]>();
   readonly barber = input<Collaborator>();
+  /** Opened by "Cambiar hora": the `_id` of the reservation that the new hour replaces. */
+  readonly moving = input<string>();
 
   private readonly account = inject(AccountService);
   private readonly schedules = inject(SchedulesService);
@@ -88,6 +107,8 @@ export class ReservationPage implements OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offline = inject(OfflineNotice);
+  private readonly continueBooking = inject(ContinueBooking);
 
   protected readonly paramsService = computed(() => {
     const services = this.services();
@@ -97,6 +118,14 @@ export class ReservationPage implements OnDestroy {
   /** "Cualquier barbero": the hours are the branch's, and the backend picks the barber. */
   protected readonly anyBarber = computed(() => isAnyBarber(this.paramsBarber()));
   protected readonly headerPicture = computed(() => this.paramsService()[0]?.img ?? '');
+  /**
+   * Days are the branch's calendar days: a phone set to a zone far from the branch's (more
+   * than 12 hours ahead) would otherwise ask for the day before. The device's zone when the
+   * branch names none.
+   */
+  protected readonly dayZone = computed(() =>
+    knownZone(this.paramsService()[0]?.branch?.time_zone),
+  );
 
   // The services' sum from the first frame: the entering steps wait for the stored session, and
   // until then the screen showed "$0" under the services.
@@ -124,6 +153,27 @@ export class ReservationPage implements OnDestroy {
     }),
   );
 
+  /** The days with free hours of this barber, as "YYYY-MM-DD" of the branch; null until known. */
+  protected readonly availableDays = signal<string[] | null>(null);
+  /** The first day after the one shown that has free hours, once the days are known. */
+  protected readonly nextAvailableDay = computed(() => {
+    const days = this.availableDays();
+    const shown = pickerValue(this.shownDaySignal(), this.dayZone());
+    return days && shown ? (days.find((day) => day > shown) ?? '') : '';
+  });
+  private readonly shownDaySignal = signal('');
+
+  /** The hour the keyboard reaches with Tab: the last one moved to, else the chosen, else the first. */
+  private readonly movedTo = signal<number | null>(null);
+  protected readonly tabStop = computed(() => {
+    const boxes = this.hourBoxes();
+    const chosen = this.chosenHour();
+    const moved = this.movedTo();
+    if (moved !== null && boxes.some((box) => box.index === moved)) return moved;
+    if (typeof chosen === 'number' && boxes.some((box) => box.index === chosen)) return chosen;
+    return boxes[0]?.index ?? -1;
+  });
+
   readonly reservaForm = new FormGroup({
     date: new FormControl('', { nonNullable: true }),
     collaborator: new FormControl('', { nonNullable: true }),
@@ -143,9 +193,16 @@ export class ReservationPage implements OnDestroy {
   private hoursRequest = 0;
   private hadAnswer = false;
   private saving = false;
+  /** The day whose hours could not be fetched: fetched again when the network comes back. */
+  private failedDay = '';
 
   constructor() {
     addIcons({ calendar, cash, person, pricetag });
+    const retry = () => {
+      if (this.failedDay && this.failedDay === this.shownDay) void this.dayChanged(this.shownDay);
+    };
+    window.addEventListener('online', retry);
+    this.destroyRef.onDestroy(() => window.removeEventListener('online', retry));
   }
 
   ngOnDestroy(): void {
@@ -160,6 +217,11 @@ export class ReservationPage implements OnDestroy {
   async checkUser(): Promise<void> {
     const access = await bookingAccess(this.account);
     if (access.kind === 'signed-out') {
+      // Offered again once signed in: the customer need not choose all over.
+      const barber = this.paramsBarber();
+      if (barber && this.paramsService().length > 0) {
+        this.continueBooking.keep({ services: this.paramsService(), barber });
+      }
       void this.showAlert('Registrate o ingresa tu cuenta, por favor.');
       await this.navigation.setRoot('LoginPage').catch(() => false);
       return;
@@ -180,10 +242,37 @@ export class ReservationPage implements OnDestroy {
     if (this.shownDay) this.applyDayPrice(this.shownDay);
     clearTimeout(this.todayTimer);
     this.todayTimer = setTimeout(() => {
-      const today = todayDay();
+      const today = todayDay(new Date(), this.dayZone());
       this.mindate.set(today);
       this.reservaForm.controls.date.setValue(today);
+      if (this.availableDays() === null) this.loadAvailableDays(today);
     });
+  }
+
+  /** "Próximo día disponible": the next day on which the barber has free hours. */
+  protected showNextAvailableDay(): void {
+    const day = pickedDay(this.nextAvailableDay(), this.dayZone());
+    if (day) this.reservaForm.controls.date.setValue(day);
+  }
+
+  /** The days with hours for the two months from today; unknown (no marks) if this fails. */
+  private loadAvailableDays(today: string): void {
+    const from = pickerValue(today, this.dayZone());
+    const barber = this.paramsBarber();
+    if (!from || !barber) return;
+    this.schedules
+      .getAvailableDays({
+        collaborator: barber._id,
+        id_branch: this.paramsService()[0]?.id_branch ?? '',
+        services: this.paramsService().map((service) => service._id),
+        from,
+        to: addDays(from, AVAILABLE_DAYS_SPAN),
+      })
+      .subscribe({
+        next: (answer) => this.availableDays.set(availableDays(answer)),
+        // The calendar only loses its marks; the hours of each day still come as they did.
+        error: () => undefined,
+      });
   }
 
   totalValue(): void {
@@ -207,12 +296,50 @@ export class ReservationPage implements OnDestroy {
       .subscribe((day) => {
         if (!day || day === this.shownDay) return;
         this.shownDay = day;
+        this.shownDaySignal.set(day);
         void this.dayChanged(day);
       });
   }
 
   selectHour(_entry: HourEntry, index: number): void {
     this.setChosenHour(index);
+  }
+
+  /** The row of hours is one Tab stop; the arrow keys, Home and End move along it. */
+  protected onHourKey(event: KeyboardEvent, index: number): void {
+    const order = this.hourBoxes().map((box) => box.index);
+    const at = order.indexOf(index);
+    let next: number;
+    switch (event.key) {
+      case 'ArrowRight':
+      case 'ArrowDown':
+        next = order[Math.min(order.length - 1, at + 1)];
+        break;
+      case 'ArrowLeft':
+      case 'ArrowUp':
+        next = order[Math.max(0, at - 1)];
+        break;
+      case 'Home':
+        next = order[0];
+        break;
+      case 'End':
+        next = order[order.length - 1];
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    this.movedTo.set(next);
+    const row = (event.currentTarget as HTMLElement).parentElement;
+    const box = row?.querySelector<HTMLElement>(`[data-hour="${next}"]`);
+    box?.focus();
+    box?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }
+
+  /** The chosen hour stays in sight in the scrolling row. */
+  protected showChosen(event: Event): void {
+    const box = event.currentTarget as HTMLElement;
+    box.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }
 
   async onSaveReservation(): Promise<void> {
@@ -234,8 +361,19 @@ export class ReservationPage implements OnDestroy {
     // A second tap while the confirmation opens must not send the reservation twice.
     if (this.saving) return;
     this.saving = true;
+    const branch = this.paramsService()[0]?.branch;
+    const details: BookingDetails = {
+      barber: this.paramsBarber()?.name,
+      ...(branch
+        ? { branch: { name: branch.name, address: branch.address, time_zone: branch.time_zone } }
+        : {}),
+    };
     const opened = await this.navigation
-      .setRoot('CheckReservationPage', { data: request })
+      .setRoot('CheckReservationPage', {
+        data: request,
+        details,
+        ...(this.moving() ? { moving: this.moving() } : {}),
+      })
       .catch(() => false);
     if (!opened) this.saving = false;
   }
@@ -256,7 +394,7 @@ export class ReservationPage implements OnDestroy {
   }
 
   private applyDayPrice(day: string): void {
-    const dayName = priceDay(day);
+    const dayName = priceDay(day, this.dayZone());
     if (!dayName) return;
     const { total, editCost } = totalForDay(this.paramsService(), dayName);
     this.editCost.set(editCost);
@@ -264,6 +402,7 @@ export class ReservationPage implements OnDestroy {
   }
 
   private async dayChanged(day: string): Promise<void> {
+    this.failedDay = '';
     this.applyDayPrice(day);
     const request = ++this.hoursRequest;
     const overlay = this.loadings
@@ -273,6 +412,7 @@ export class ReservationPage implements OnDestroy {
         return loading;
       });
     this.hours.set([]);
+    this.movedTo.set(null);
     this.setChosenHour('');
     this.schedules.getSchedules(this.reservaForm.getRawValue() as ScheduleQuery).subscribe({
       next: (answer) => void this.hoursArrived(request, overlay, answer),
@@ -301,7 +441,10 @@ export class ReservationPage implements OnDestroy {
     await (await overlay).dismiss();
     if (request !== this.hoursRequest) return;
     this.hours.set(undefined);
-    if (!endedSession(error)) await this.presentToast(HOURS_FAILED);
+    this.failedDay = this.shownDay;
+    // Offline, the connection's own notice has said why; a second toast would stack on it.
+    if (endedSession(error) || this.offline.isOffline()) return;
+    await this.presentToast(HOURS_FAILED);
   }
 
   private setChosenHour(value: ChosenHour): void {

@@ -10,6 +10,8 @@ import { AppointmentReminders } from '../../platform/reminders/appointment-remin
 import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
 import { reminderId } from '../../platform/reminders/reminder-schedule';
 import { AccountService } from '../../services/account.service';
+import { anyBarber } from '../../services/any-barber';
+import { AnyBarberBookings } from '../../services/any-barber-bookings';
 import type { Reservation } from '../../services/booking-records';
 import type { Client } from '../../services/client';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -140,10 +142,10 @@ describe('ReservationsPage', () => {
       http.expectNone(listUrl);
     });
 
-    it('loads behind an overlay, the empty line showing under it', async () => {
+    it('loads behind an overlay, saying there are none only once the answer has come', async () => {
       await open({ _id: 'c1', email: 'a@b.co' });
       expect(loadings.overlays).toHaveLength(1);
-      expect(text()).toContain('Aun no tienes reservaciones.');
+      expect(text()).not.toContain('Aun no tienes reservaciones.');
       await list({ reservations: [reservation()] });
       expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
       expect(text()).not.toContain('Aun no tienes reservaciones.');
@@ -176,6 +178,29 @@ describe('ReservationsPage', () => {
         expect(card).toContain(line);
       }
       expect(cards()[0].querySelectorAll('.title-case p')).toHaveLength(5);
+    });
+
+    it('name the branch of each reservation, with its address', async () => {
+      await open();
+      await list({
+        reservations: [
+          reservation({ branch: { _id: 'b1', name: 'Vantelle Centro', address: 'Calle 1 #2-3' } }),
+          reservation({ _id: 'r2' }),
+        ],
+      });
+      expect(cards()[0].querySelector('.reservation-branch')!.textContent).toBe('Vantelle Centro');
+      expect(cards()[0].querySelector('.reservation-address')!.textContent).toBe('Calle 1 #2-3');
+      expect(cards()[1].querySelector('.reservation-branch')).toBeNull();
+    });
+
+    it('say there are none after a failed load only once a list has come', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      http.expectOne(listUrl).flush({}, { status: 500, statusText: 'x' });
+      await tick();
+      fixture.detectChanges();
+      expect(text()).not.toContain('Aun no tienes reservaciones.');
+      warn.mockRestore();
     });
 
     it.each<[string, object | null]>([
@@ -352,7 +377,7 @@ describe('ReservationsPage', () => {
     });
 
     it.each([
-      ['activa', ['Cancelar reserva', 'Agregar al calendario']],
+      ['activa', ['Cancelar reserva', 'Cambiar hora', 'Agregar al calendario']],
       ['finalizada', ['Reservar de nuevo']],
       ['cancelada', ['Reservar de nuevo']],
       ['en espera', []],
@@ -390,6 +415,50 @@ describe('ReservationsPage', () => {
       expect(page).toBe('ReservationPage');
       expect(params.services).toEqual([{ ...today, id_branch: 'b1', img: '' }]);
       expect(params.barber).toEqual(barber);
+    });
+
+    it('"Cambiar hora" opens the reservation screen for this reservation, same service and barber', async () => {
+      await open();
+      await list({ reservations: [ahead('r1')] });
+      button(cards()[0], 'Cambiar hora')!.click();
+      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
+      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
+      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
+      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
+      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+      const [page, params] = navigation.push.mock.calls[0];
+      expect(page).toBe('ReservationPage');
+      expect(params).toMatchObject({ barber, moving: 'r1' });
+      expect(params.services.map((s: { _id: string }) => s._id)).toEqual(['s1']);
+    });
+
+    it('a double tap on "Reservar de nuevo" opens one reservation screen', async () => {
+      await open();
+      await list({ reservations: [ahead('r1', 'cancelada')] });
+      button(cards()[0], 'Reservar de nuevo')!.click();
+      button(cards()[0], 'Reservar de nuevo')!.click();
+      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
+      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
+      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
+      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
+      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+      await tick();
+      expect(navigation.push).toHaveBeenCalledOnce();
+    });
+
+    it('"Reservar de nuevo" of a booking made with "Cualquier barbero" offers any barber again', async () => {
+      await open();
+      TestBed.inject(AnyBarberBookings).remember('r1');
+      await list({ reservations: [ahead('r1', 'finalizada')] });
+      button(cards()[0], 'Reservar de nuevo')!.click();
+      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
+      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
+      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([]);
+      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+      expect(navigation.push.mock.calls[0][1].barber).toEqual(anyBarber());
     });
   });
 });

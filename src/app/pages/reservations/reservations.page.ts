@@ -7,7 +7,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -17,6 +16,8 @@ import { BookingCalendar } from '../../services/booking-calendar';
 import { bookingAccess } from '../../services/booking-client';
 import type { CancelAnswer, Reservation } from '../../services/booking-records';
 import { BookingReminders } from '../../services/booking-reminders';
+import { movable } from '../../services/movable';
+import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
@@ -37,7 +38,6 @@ export const CANCEL_NOTE =
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -61,6 +61,8 @@ export class ReservationsPage {
 
   /** Each card's reservation as received (only `status` ever changes, in a new record). */
   readonly reservations = signal<Reservation[]>([]);
+  /** The list has come at least once: only then can it be said that there is none. */
+  protected readonly answered = signal(false);
 
   /** Every activation shows the backend's current list. */
   ionViewWillEnter(): Promise<void> {
@@ -93,6 +95,7 @@ export class ReservationsPage {
         void loading.dismiss();
         const list = answer?.reservations;
         this.reservations.set(Array.isArray(list) ? list.filter(isRecord) : []);
+        this.answered.set(true);
         // Bookings made on another device get their reminder here; cancelled ones lose it.
         void this.reminders.listed(this.reservations());
       },
@@ -126,15 +129,24 @@ export class ReservationsPage {
     await alert.present();
   }
 
-  /** "Agregar al calendario" on an active card. */
-  addToCalendar(reservation: Reservation): Promise<void> {
-    return this.calendar.add(reservation);
+  /** "Agregar al calendario" on an active card; a double tap adds it once. */
+  readonly addToCalendar = onceAtATime((reservation: Reservation): Promise<void> =>
+    this.calendar.add(reservation),
+  );
+
+  /** "Cambiar hora" on an active card still far enough ahead: a new hour for the same booking. */
+  readonly moveReservation = onceAtATime((reservation: Reservation): Promise<void> =>
+    this.again.open(reservation, true),
+  );
+
+  protected canMove(reservation: Reservation): boolean {
+    return movable(reservation, Date.now());
   }
 
-  /** "Reservar de nuevo" on a finished or cancelled card. */
-  bookAgain(reservation: Reservation): Promise<void> {
-    return this.again.open(reservation);
-  }
+  /** "Reservar de nuevo" on a finished or cancelled card; a double tap opens one screen. */
+  readonly bookAgain = onceAtATime((reservation: Reservation): Promise<void> =>
+    this.again.open(reservation),
+  );
 
   async showAlert(message: string): Promise<void> {
     const alert = await this.alerts.create({

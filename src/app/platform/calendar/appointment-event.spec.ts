@@ -127,4 +127,13 @@ describe('icsText', () => {
   it('names the file after the day', () => {
     expect(icsFileName(event)).toBe('reserva-2026-12-22.ics');
   });
+
+  it.each<[string, string, string]>([
+    // 7:30 PM in Bogotá is already the next day in UTC.
+    ['America/Bogota', '2026-12-23T00:30:00.000Z', 'reserva-2026-12-22.ics'],
+    ['Asia/Kolkata', '2026-12-21T20:00:00.000Z', 'reserva-2026-12-22.ics'],
+    ['Pacific/Kiritimati', '2026-12-21T11:00:00.000Z', 'reserva-2026-12-22.ics'],
+  ])('names the file after the local day in %s', (zone, start, name) => {
+    expect(icsFileName({ ...event, start: Date.parse(start) }, zone)).toBe(name);
+  });
 });

@@ -1,3 +1,4 @@
+import { pickerValue } from '../../shell/format/local-day';
 import { createEvent } from 'ics';
 import type { AppointmentEvent } from './appointment-event';
 
@@ -32,7 +33,7 @@ export function icsText(event: AppointmentEvent, uid: string): string {
   return value;
 }
 
-/** "reserva-2026-12-22.ics", from the start's UTC day. */
-export function icsFileName(event: AppointmentEvent): string {
-  return `reserva-${new Date(event.start).toISOString().slice(0, 10)}.ics`;
+/** "reserva-2026-12-22.ics", from the start's local day (the device's zone by default). */
+export function icsFileName(event: AppointmentEvent, timeZone?: string): string {
+  return `reserva-${pickerValue(new Date(event.start), timeZone)}.ics`;
 }

@@ -119,6 +119,11 @@ export class AppRoot implements OnInit {
     if (!this.document.querySelector('ion-nav > app-home')) removeFirstPaint(this.document);
     else setTimeout(() => removeFirstPaint(this.document), FIRST_PAINT_LIMIT_MS);
     void this.navigation.stackChanged();
+    // An edge swipe on a pushed screen is the phone's back gesture: it must not open the menu too.
+    void this.navigation
+      .canGoBack()
+      .then((pushed) => this.menu.swipeGesture(!pushed, 'main-menu'))
+      .catch(() => undefined);
   }
 
   async initializeApp(): Promise<void> {

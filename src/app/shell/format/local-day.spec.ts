@@ -1,3 +1,4 @@
+import { PRICE_DAY_KEYS, priceDay } from '../../pages/reservation/day-price';
 import { pickedDay, pickerDayText, pickerValue, spokenDayTime, todayDay } from './local-day';
 
 describe('local days', () => {
@@ -69,5 +70,57 @@ describe('local days', () => {
   it('speaks an hour with its full day', () => {
     expect(spokenDayTime('2019-05-10T20:30:00.000Z')).toBe('viernes 10 de mayo, 3:30 PM');
     expect(spokenDayTime('2019-05-15T14:00:00.000Z')).toBe('miércoles 15 de mayo, 9:00 AM');
+  });
+});
+
+describe('local days in many zones', () => {
+  // Each zone is passed explicitly: the device's own zone stays the suite's fixed one.
+  const ZONES = [
+    'America/Santiago',
+    'America/Havana',
+    'America/Sao_Paulo',
+    'Asia/Kolkata',
+    'Pacific/Kiritimati',
+  ];
+
+  it.each<[string, string, string]>([
+    // Summer time started at 00:00: the day began at 01:00 local, right at the jump.
+    ['America/Santiago', '2024-09-08', '2024-09-08T04:00:00.000Z'],
+    ['America/Havana', '2025-03-09', '2025-03-09T05:00:00.000Z'],
+    ['America/Sao_Paulo', '2018-11-04', '2018-11-04T03:00:00.000Z'],
+    ['Asia/Kolkata', '2019-05-10', '2019-05-09T18:30:00.000Z'],
+    ['Pacific/Kiritimati', '2019-05-10', '2019-05-09T10:00:00.000Z'],
+    // Summer time ending at midnight repeats the hour before it: midnight is the first one.
+    ['America/Santiago', '2024-04-07', '2024-04-07T04:00:00.000Z'],
+  ])('in %s, %s starts at %s', (zone, day, start) => {
+    expect(pickedDay(day, zone)).toBe(start);
+  });
+
+  describe.each(ZONES)('%s', (zone) => {
+    // Every day of two years around each zone's clock changes keeps its own date.
+    const days = Array.from(
+      { length: 800 },
+      (_, i) => new Date(Date.UTC(2024, 0, 1) - 200 * 86_400_000 + i * 86_400_000),
+    );
+
+    it('each day starts on itself and is shown and priced as itself', () => {
+      for (const date of days) {
+        const text = date.toISOString().slice(0, 10);
+        const start = pickedDay(text, zone)!;
+        expect(pickerValue(start, zone)).toBe(text);
+        expect(priceDay(start, zone)).toBe(PRICE_DAY_KEYS[date.getUTCDay()]);
+      }
+    });
+
+    it('today never starts on yesterday, at any hour of a clock-change day', () => {
+      for (const date of days) {
+        for (const hours of [0, 6, 12, 18, 23.99]) {
+          const now = new Date(date.getTime() + hours * 3_600_000);
+          const today = todayDay(now, zone);
+          expect(pickerValue(today, zone)).toBe(pickerValue(now, zone));
+          expect(new Date(today).getTime()).toBeLessThanOrEqual(now.getTime());
+        }
+      }
+    });
   });
 });

@@ -58,16 +58,50 @@ export function localDayOf(instant: Date, timeZone?: string): LocalDay {
   return dayOf(year, month, day);
 }
 
-/** The instant of the local midnight that starts a day, in a time zone (the device's by default). */
+/** Local wall time minus UTC at an instant, in milliseconds. */
+function offsetAt(instant: number, timeZone?: string): number {
+  const [y, mo, d, h, mi, s] = wallClock(instant, timeZone);
+  return Date.UTC(y, mo - 1, d, h % 24, mi, s) - Math.floor(instant / 1000) * 1000;
+}
+
+const sameDay = (a: Omit<LocalDay, 'weekday'>, b: Omit<LocalDay, 'weekday'>) =>
+  a.year === b.year && a.month === b.month && a.day === b.day;
+
+/**
+ * The first instant of a day in a time zone (the device's by default): its local midnight, or,
+ * where the clocks skip midnight (summer time starting at 00:00, as in Santiago, Havana or
+ * São Paulo), the moment the day begins after the jump. Never an instant of the day before.
+ */
 export function midnightOf(day: Omit<LocalDay, 'weekday'>, timeZone?: string): Date {
   const wanted = Date.UTC(day.year, day.month - 1, day.day);
-  let instant = wanted;
-  // Twice: the zone's offset at the guess, then at the corrected instant (a clock change).
-  for (let round = 0; round < 2; round++) {
-    const [y, mo, d, h, mi, s] = wallClock(instant, timeZone);
-    instant -= Date.UTC(y, mo - 1, d, h % 24, mi, s) - wanted;
+  // The offset in force at midnight is one of those a day either side of it.
+  const offsets = new Set(
+    [wanted - 86_400_000, wanted, wanted + 86_400_000].map((at) => offsetAt(at, timeZone)),
+  );
+  const candidates = [...offsets].map((offset) => wanted - offset).sort((a, b) => a - b);
+  const exact = candidates.find((at) => offsetAt(at, timeZone) === wanted - at);
+  if (exact !== undefined) return new Date(exact);
+  // Midnight does not exist: the day starts at the jump, the first minute that is on it.
+  let before = candidates[0];
+  let after = candidates[candidates.length - 1];
+  while (!sameDay(localDayOf(new Date(after), timeZone), day)) after += 3_600_000;
+  while (after - before > 1000) {
+    const middle = before + Math.floor((after - before) / 2000) * 1000;
+    if (sameDay(localDayOf(new Date(middle), timeZone), day)) after = middle;
+    else before = middle;
   }
-  return new Date(instant);
+  return new Date(after);
+}
+
+/** A zone name the device knows, else none (the device's own zone is used then). */
+export function knownZone(zone: unknown): string | undefined {
+  if (typeof zone !== 'string' || zone === '') return undefined;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Today's local midnight as ISO 8601 in UTC with milliseconds: "2019-05-10T05:00:00.000Z" at UTC−5. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 
 /** Every key the app keeps in the preferences store. */
-export const PREFERENCE_KEYS = ['token', 'select_citie', 'user'] as const;
+export const PREFERENCE_KEYS = ['token', 'select_citie', 'user', 'any_barber_bookings'] as const;
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 
 /**

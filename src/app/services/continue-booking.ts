@@ -1,0 +1,62 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationService } from '../shell/navigation/navigation.service';
+import type { Collaborator, ServiceItem } from './catalogue-records';
+
+export const CONTINUE_QUESTION = '¿Continuar con tu reserva?';
+
+/** A choice kept longer than this is not offered: its hours and prices may be gone. */
+export const KEPT_FOR_MS = 30 * 60_000;
+
+export interface BookingChoice {
+  services: ServiceItem[];
+  barber: Collaborator;
+}
+
+/**
+ * The booking a signed-out customer had chosen when sent to sign in, offered again once they
+ * are in. Kept in memory only: it is worth offering within the same visit, and a choice from
+ * an earlier day, read back from the phone, would offer hours and prices that may be gone.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContinueBooking {
+  private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(Injector);
+  private kept: (BookingChoice & { at: number }) | null = null;
+
+  keep(choice: BookingChoice): void {
+    this.kept = { services: choice.services, barber: choice.barber, at: Date.now() };
+  }
+
+  forget(): void {
+    this.kept = null;
+  }
+
+  /** The kept choice, once: asking takes it away. */
+  take(): BookingChoice | null {
+    const kept = this.kept;
+    this.kept = null;
+    if (!kept || Date.now() - kept.at > KEPT_FOR_MS) return null;
+    return { services: kept.services, barber: kept.barber };
+  }
+
+  /** After a sign-in or registration: asks, and opens the reservation with the same choice. */
+  async offer(): Promise<void> {
+    const choice = this.take();
+    if (!choice) return;
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: CONTINUE_QUESTION,
+      message: `${choice.services.map((s) => s.name).join(', ')} con ${choice.barber.name}.`,
+      buttons: [
+        { text: 'Ahora no', role: 'cancel' },
+        { text: 'Continuar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    await this.navigation
+      .push('ReservationPage', { services: choice.services, barber: choice.barber })
+      .catch(() => false);
+  }
+}
