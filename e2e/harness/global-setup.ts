@@ -29,6 +29,11 @@ export async function teardown(): Promise<void> {
 }
 
 function buildApp(): void {
+  // The test build replaces the app's generated settings file, which must therefore exist: a
+  // fresh clone has it only once the settings script has run for the default deployment.
+  if (!existsSync(join(root, 'src/app/shell/settings/deployment.generated.ts'))) {
+    run('node', ['scripts/settings.mjs'], process.env);
+  }
   const env = {
     ...process.env,
     DEPLOYMENT: 'e2e',

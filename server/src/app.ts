@@ -162,8 +162,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ status: false, message: 'Ocurrió un error en el servidor.' });
   });
 
+  // Refusals outside the API's scope are not stored by a cache either.
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: false, message: 'Recurso no encontrado.' }),
+    reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ status: false, message: 'Recurso no encontrado.' }),
   );
 
   refuseControlText(app);

@@ -54,6 +54,15 @@ describe('answer headers', () => {
     expect(response.headers['cross-origin-embedder-policy']).toBeUndefined();
   });
 
+  it.each([
+    ['an unknown address of the API', '/premium/v1/nope'],
+    ['a malformed address', '/premium/v1/%E0%A4%A'],
+  ])('keep the refusal of %s out of every cache', async (_label, url) => {
+    const response = await club.app.inject({ method: 'GET', url, headers: { key: TENANT_KEY } });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
   it('keep the health check fresh', async () => {
     const response = await club.app.inject({ method: 'GET', url: '/health' });
     expect(response.statusCode).toBe(200);

@@ -73,6 +73,40 @@ describe.runIf(!onPostgres())('the API while its SQLite file cannot be written',
     expect((await book(club, member, request)).body.status).toBe(1);
   });
 
+  it('answers a queue of writers 503 together, and reads meanwhile, while the lock is held', async () => {
+    // A club of its own with a longer timeout, so one wait after another would stand out.
+    const slow = await startClub({ queryTimeoutMs: 1000 });
+    const other = new Database(slow.file);
+    try {
+      const members = await Promise.all([0, 1, 2, 3].map((i) => newMember(slow, `En cola ${i}`)));
+      const entries = await freeHours(slow, DAY, [CORTE]);
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const bookings = members.map((member, i) =>
+        book(slow, member, reservationRequest(member, DAY, entries[i], [CORTE_ITEM])),
+      );
+      // The catalogue is read while the writers wait for the lock.
+      let readWhileWaiting = false;
+      let booked = 0;
+      for (const booking of bookings) void booking.then(() => booked++);
+      const branches = await slow.api({ method: 'GET', path: '/branches' });
+      readWhileWaiting = booked === 0;
+      expect(branches.status).toBe(200);
+      const answers = await Promise.all(bookings);
+      expect(answers.map((a) => a.status)).toEqual([503, 503, 503, 503]);
+      expect(readWhileWaiting).toBe(true);
+      // One shared deadline, not four timeouts one after another.
+      expect(Date.now() - started).toBeLessThan(3000);
+      other.exec('ROLLBACK');
+      const member = members[0];
+      const request = reservationRequest(member, DAY, entries[0], [CORTE_ITEM]);
+      expect((await book(slow, member, request)).body.status).toBe(1);
+    } finally {
+      other.close();
+      await slow.close();
+    }
+  });
+
   it('answers 503 while the file is read-only, then books again', async () => {
     const member = await newMember(club, 'Solo Lectura');
     const [, entry] = await freeHours(club, DAY, [CORTE]);

@@ -8,6 +8,11 @@ import { DatabaseUnavailable, DEFAULT_QUERY_TIMEOUT_MS, UniqueViolation } from '
  */
 const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|READONLY|IOERR|CANTOPEN|FULL|PROTOCOL)/;
 
+/** How long SQLite itself waits for a lock before the wait goes back to the event loop. */
+const LOCK_STEP_MS = 25;
+
+const isBusy = (error: unknown) => /^SQLITE_BUSY/.test((error as { code?: string }).code ?? '');
+
 function translateError(error: unknown): unknown {
   if (error instanceof UniqueViolation || error instanceof DatabaseUnavailable) return error;
   const code = (error as { code?: string }).code;
@@ -35,10 +40,28 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // Waiting for another process's lock blocks this one (the driver is synchronous): the wait
-  // is bounded, then the request is answered 503.
-  const busyTimeout = Math.round(options.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS);
-  sqlite.pragma(`busy_timeout = ${busyTimeout}`);
+  // The driver is synchronous: SQLite's own wait for another process's lock would block the
+  // whole process. It waits a moment only, and the wait goes on between event-loop turns up to
+  // the timeout; every statement that meets the same lock shares one deadline, so a queue of
+  // writers is answered 503 together instead of one timeout after another.
+  const lockTimeout = Math.round(options.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS);
+  sqlite.pragma(`busy_timeout = ${LOCK_STEP_MS}`);
+  let lockedSince: number | null = null;
+  async function waitingForLocks<T>(attempt: () => T): Promise<T> {
+    for (;;) {
+      try {
+        const result = attempt();
+        lockedSince = null;
+        return result;
+      } catch (error) {
+        if (!isBusy(error)) throw translateError(error);
+        const now = Date.now();
+        lockedSince ??= now;
+        if (now - lockedSince >= lockTimeout) throw new DatabaseUnavailable(error);
+        await new Promise((wake) => setTimeout(wake, LOCK_STEP_MS));
+      }
+    }
+  }
   // better-sqlite3 blocks the process while it syncs: with the WAL, NORMAL syncs at checkpoints
   // instead of at every commit. A commit still survives a crash of the process and the file is
   // never corrupted; a power cut may lose the last moments' commits (PostgreSQL for that).
@@ -56,28 +79,12 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
   }
 
   const direct: Queryable = {
-    async all<T>(sql: string, params: SqlValue[] = []) {
-      try {
-        return prepared(sql).all(...params) as T[];
-      } catch (error) {
-        throw translateError(error);
-      }
-    },
-    async get<T>(sql: string, params: SqlValue[] = []) {
-      try {
-        return prepared(sql).get(...params) as T | undefined;
-      } catch (error) {
-        throw translateError(error);
-      }
-    },
-    async run(sql: string, params: SqlValue[] = []) {
-      try {
-        const result = prepared(sql).run(...params);
-        return { changes: result.changes };
-      } catch (error) {
-        throw translateError(error);
-      }
-    },
+    all: <T>(sql: string, params: SqlValue[] = []) =>
+      waitingForLocks(() => prepared(sql).all(...params) as T[]),
+    get: <T>(sql: string, params: SqlValue[] = []) =>
+      waitingForLocks(() => prepared(sql).get(...params) as T | undefined),
+    run: (sql: string, params: SqlValue[] = []) =>
+      waitingForLocks(() => ({ changes: prepared(sql).run(...params).changes })),
   };
 
   let queue: Promise<unknown> = Promise.resolve();
@@ -88,9 +95,13 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
     queue = next.catch(() => undefined);
     return next;
   }
-  /** A single statement runs at once when nothing is queued: it cannot slip into a transaction. */
+  /**
+   * A single statement runs at once unless a transaction is open on the shared connection,
+   * which it would slip into; one waiting to begin (another process holds the lock) leaves
+   * reads free meanwhile.
+   */
   function statement<T>(job: () => Promise<T>): Promise<T> {
-    return waiting === 0 ? job() : queued(job);
+    return waiting === 0 || !sqlite.inTransaction ? job() : queued(job);
   }
 
   return {
@@ -100,7 +111,7 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
     run: (sql, params) => statement(() => direct.run(sql, params)),
     transaction: (work) =>
       queued(async () => {
-        checked(() => sqlite.exec('BEGIN IMMEDIATE'));
+        await waitingForLocks(() => sqlite.exec('BEGIN IMMEDIATE'));
         try {
           const result = await work(direct);
           checked(() => sqlite.exec('COMMIT'));

@@ -60,5 +60,8 @@ export function answerFrameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  return reply.code(400).send({ status: false, message: 'La dirección pedida no es válida.' });
+  return reply
+    .code(400)
+    .header('cache-control', 'no-store')
+    .send({ status: false, message: 'La dirección pedida no es válida.' });
 }
