@@ -35,6 +35,7 @@ import { tappedNotification } from '../push/tapped-notification';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
+import { startScreenOverride } from './start-screen';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 import { keepFocusAcrossOverlays } from './overlay-focus';
 
@@ -138,7 +139,7 @@ export class AppRoot implements OnInit {
     const client = record?.client;
     if (!client || typeof client !== 'object') {
       void this.systemUi.hideSplash();
-      await this.openRoot('HomePage');
+      await this.openFirst('HomePage');
       return;
     }
     this.account.resumeSession(client);
@@ -147,10 +148,17 @@ export class AppRoot implements OnInit {
     // Only phones have the push service; in a browser nothing starts.
     if (this.push.available) this.startPush(client);
     if (hasCompleteProfile(client)) {
-      await this.openRoot('HomePage');
+      await this.openFirst('HomePage');
     } else {
-      await this.openRoot('ProfilePage', { user: client });
+      await this.openFirst('ProfilePage', { user: client });
     }
+  }
+
+  /** Start-up's first screen; a benchmark build may name another one. */
+  private openFirst(page: 'HomePage' | 'ProfilePage', params = {}): Promise<boolean> {
+    const start = startScreenOverride();
+    if (!start) return this.openRoot(page, params);
+    return this.navigation.setRoot(start.page, start.params).catch(() => false);
   }
 
   /** Push starts at most once per run, from start-up; nothing waits for it. */
