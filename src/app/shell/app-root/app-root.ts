@@ -28,6 +28,7 @@ import { LinkOpener } from '../../platform/links/link-opener';
 import { PushService, type PushNotification } from '../../platform/push/push-service';
 import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { SystemUi } from '../../platform/system-ui/system-ui';
+import { EarlyList } from '../../pages/home/early-list';
 import { AccountService } from '../../services/account.service';
 import { hasCompleteProfile, type Client, type SessionRecord } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
@@ -61,6 +62,7 @@ export class AppRoot implements OnInit {
   private readonly links = inject(LinkOpener);
   private readonly reminders = inject(AppointmentReminders);
   private readonly injector = inject(Injector);
+  private readonly earlyList = inject(EarlyList);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -157,6 +159,8 @@ export class AppRoot implements OnInit {
   /** Start-up's first screen; a benchmark build may name another one. */
   private openFirst(page: 'HomePage' | 'ProfilePage', params = {}): Promise<boolean> {
     const start = startScreenOverride();
+    // The home screen's list, sent early at start-up, is for a first home screen only.
+    if ((start?.page ?? page) !== 'HomePage') this.earlyList.drop();
     if (!start) return this.openRoot(page, params);
     return this.navigation.setRoot(start.page, start.params).catch(() => false);
   }
