@@ -4,7 +4,6 @@
 // first (from heap snapshots, compiled code left out), their growth per walk once warm (a leak
 // shows as steady growth), and the whole V8 heap in use, compiled code included.
 // Usage: npx tsx bench/memory.ts
-import type { CDPSession } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { STORED_CITY, storeCity } from './lib/probes';
