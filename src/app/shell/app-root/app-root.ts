@@ -82,6 +82,8 @@ export class AppRoot implements OnInit {
   protected readonly loggout = computed(() =>
     hasCompleteProfile(this.account.sessionClient() ?? undefined),
   );
+  /** Draws the menu's content should it open before the app is first idle. */
+  protected readonly menuOpened = signal(false);
   private pushStarted = false;
   /** The element itself: it offers every stack method (the Angular wrapper lacks getLength). */
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
@@ -108,6 +110,11 @@ export class AppRoot implements OnInit {
   /** Sign-in and sign-out happen on screens of their own; the menu looks when it opens. */
   protected menuWillOpen(): void {
     this.signedIn.set(ApiConfig.id_user !== '');
+  }
+
+  protected menuOpening(): void {
+    this.menuOpened.set(true);
+    this.menuWillOpen();
   }
 
   protected stackChanged(): void {
