@@ -36,6 +36,7 @@ import { tappedNotification } from '../push/tapped-notification';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
+import { nextTask } from './next-task';
 import { startScreenOverride } from './start-screen';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 import { keepFocusAcrossOverlays } from './overlay-focus';
@@ -164,7 +165,9 @@ export class AppRoot implements OnInit {
   }
 
   /** Start-up's first screen; a benchmark build may name another one. */
-  private openFirst(page: 'HomePage' | 'ProfilePage', params = {}): Promise<boolean> {
+  private async openFirst(page: 'HomePage' | 'ProfilePage', params = {}): Promise<boolean> {
+    // The first screen is drawn in a task of its own, after the root and its menu.
+    await nextTask();
     const start = startScreenOverride();
     // The home screen's list, sent early at start-up, is for a first home screen only.
     if ((start?.page ?? page) !== 'HomePage') this.earlyList.drop();

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { EarlyList } from '../../pages/home/early-list';
 import { chooseList } from '../../pages/home/list-choice';
 import { IdentityClient } from '../../platform/identity/identity-client';
+import { nextTask } from './next-task';
 import { DeviceStore } from '../stores/device-store';
 import { PreferencesStore } from '../stores/preferences-store';
 
@@ -25,5 +26,7 @@ export function startUp(): Promise<void> {
   return preferences.load().then(() => {
     // The first screen opens without parameters.
     earlyList.start(chooseList(undefined, preferences.get('select_citie')));
+    // The root is drawn in a task of its own.
+    return nextTask();
   });
 }
