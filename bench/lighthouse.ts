@@ -1,8 +1,10 @@
-// Lighthouse (mobile defaults: simulated slow 4G and 4× CPU) on the app's screens against the
-// blank Ionic app, with the demo backend on the build's own ports. The branch detail and the
-// reservation screen are reached as a customer does, from a cold start of the home screen:
-// "Todas", a card (then "Reservar" and a barber, with the demo customer's session stored).
-// Usage: npx tsx bench/lighthouse.ts
+// Lighthouse (mobile defaults: simulated slow 4G and 4× CPU) on every screen against the blank
+// Ionic app, with the demo backend on the build's own ports. Home is opened as a first-time
+// visitor opens it; every other screen is opened directly by the benchmark build's own entry
+// (`bench-start-screen`: the page name and its parameters, fetched from the backend first), with
+// the demo customer's session stored for the screens that need one. The confirmation screen is
+// left out: opening it sends a booking.
+// Usage: npx tsx bench/lighthouse.ts (LIGHTHOUSE_RUNS, 3 by default)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -19,58 +21,23 @@ import {
 } from './lib/environment';
 import { median, report, RESULTS_DIR, round, type Figure } from './lib/results';
 
-type Screen = 'home' | 'detail' | 'reservation';
-const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 5);
+const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 
-/** Runs in the page before the app: taps through to the screen a run measures. */
-function openBranchDetail(): void {
+/** Runs in the page before the app: the stored session and the screen to open, if any. */
+function prepare(user: string, token: string, start: string): void {
   if (location.protocol !== 'http:') return;
-  const step = () => {
-    const all = [...document.querySelectorAll('ion-action-sheet button')].find((b) =>
-      b.textContent?.includes('Todas'),
-    );
-    if (all) (all as HTMLElement).click();
-    const card = document.querySelector('.branch-card');
-    if (card && !document.querySelector('ion-action-sheet')) (card as HTMLElement).click();
-    else setTimeout(step, 50);
-  };
-  addEventListener('load', () => setTimeout(step, 0));
+  const put = (key: string, value: string) =>
+    value ? localStorage.setItem(key, value) : localStorage.removeItem(key);
+  put('CapacitorStorage.user', user);
+  put('token', token);
+  put('bench-start-screen', start);
 }
 
-/**
- * Runs in the page before the app, with a stored session: through "Todas", the first branch,
- * "Reservar" on its first service and the first barber, to the reservation screen.
- */
-function openReservation(user: string, token: string): void {
-  if (location.protocol !== 'http:') return;
-  localStorage.setItem('CapacitorStorage.user', user);
-  localStorage.setItem('token', token);
-  // One tap per screen, as a customer taps: a control tapped again while its screen opens
-  // would push that screen again.
-  const tapped = new Set<string>();
-  const tap = (selector: string) => {
-    if (tapped.has(selector)) return false;
-    const element = document.querySelector(selector) as HTMLElement | null;
-    element?.click();
-    if (element) tapped.add(selector);
-    return !!element;
-  };
-  const step = () => {
-    const all = [...document.querySelectorAll('ion-action-sheet button')].find((b) =>
-      b.textContent?.includes('Todas'),
-    );
-    if (all) (all as HTMLElement).click();
-    if (document.querySelector('app-reservation')) return;
-    if (!document.querySelector('ion-action-sheet')) {
-      const any =
-        tap('app-barbers .barber-book') ||
-        tap('app-detail-branch .service-card ion-button') ||
-        tap('app-home .branch-card');
-      if (any) console.debug('bench: tapped');
-    }
-    setTimeout(step, 100);
-  };
-  addEventListener('load', () => setTimeout(step, 0));
+interface Screen {
+  name: string;
+  label: string;
+  start?: { page: string; params: Record<string, unknown> };
+  signedIn?: boolean;
 }
 
 interface Scores {
@@ -105,8 +72,65 @@ async function audit(
   };
 }
 
+async function screensOf(api: string, token: string): Promise<Screen[]> {
+  const headers = { key: tenantKey(), Authorization: token, 'Content-Type': 'application/json' };
+  const get = async (path: string) => (await fetch(`${api}${path}`, { headers })).json();
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${api}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+  const branch = ((await get('/branches')) as { data: Record<string, unknown>[] }).data[0];
+  const id_branch = branch['_id'];
+  const [service] = (await post('/services-x-branch', { id_branch })) as Record<string, unknown>[];
+  const [barber] = (await post('/collaborators-x-branch', { id_branch })) as unknown[];
+  const stamped = {
+    ...service,
+    id_branch,
+    img: branch['portad_image'] || branch['imageshare'],
+  };
+  return [
+    { name: 'home', label: 'home' },
+    {
+      name: 'detail',
+      label: 'branch detail',
+      start: { page: 'DetailBranchPage', params: { data: branch } },
+    },
+    {
+      name: 'barbers',
+      label: 'barber choice',
+      start: { page: 'BarbersPage', params: { data: [stamped] } },
+    },
+    {
+      name: 'reservation',
+      label: 'reservation',
+      start: { page: 'ReservationPage', params: { services: [stamped], barber } },
+      signedIn: true,
+    },
+    {
+      name: 'reservations',
+      label: 'my reservations',
+      start: { page: 'ReservationsPage', params: { data: false } },
+      signedIn: true,
+    },
+    { name: 'login', label: 'sign-in', start: { page: 'LoginPage', params: {} } },
+    { name: 'register', label: 'registration', start: { page: 'RegisterPage', params: {} } },
+    {
+      name: 'profile',
+      label: 'profile',
+      start: { page: 'ProfilePage', params: { data: true } },
+      signedIn: true,
+    },
+    {
+      name: 'loyalty',
+      label: 'loyalty card',
+      start: { page: 'DetailPointsPage', params: { data: true } },
+      signedIn: true,
+    },
+    { name: 'gallery', label: 'gallery', start: { page: 'GalleryPage', params: { data: false } } },
+    { name: 'about', label: 'about', start: { page: 'AboutPage', params: {} } },
+  ];
+}
+
 async function main(): Promise<void> {
-  deadline(900_000, 'lighthouse');
+  deadline(1_500_000, 'lighthouse');
   const ports = await benchBuild();
   const backend = await startDemoBackend(ports);
   const app = await serveApp(ports);
@@ -129,20 +153,28 @@ async function main(): Promise<void> {
     })
   ).json()) as { token: string; client: unknown };
   const { token, ...record } = signedIn;
-  const reservation = { script: openReservation, args: [JSON.stringify(record), token] };
-  const runs: Record<Screen | 'blank', Scores[]> = {
-    home: [],
-    detail: [],
-    reservation: [],
-    blank: [],
-  };
+  const only = process.env['LIGHTHOUSE_SCREENS']?.split(',');
+  const screens = (await screensOf(backend.api, token)).filter(
+    (s) => !only || only.includes(s.name),
+  );
+  const runs = new Map<string, Scores[]>([
+    ['blank', []],
+    ...screens.map((s) => [s.name, []] as [string, Scores[]]),
+  ]);
   try {
     for (let i = 0; i < RUNS; i++) {
-      runs.home.push(await audit(browser, `${app.url}/`, 'home'));
-      runs.blank.push(await audit(browser, `${blank.url}/`, 'blank'));
-      runs.detail.push(await audit(browser, `${app.url}/`, 'detail', { script: openBranchDetail }));
-      runs.reservation.push(await audit(browser, `${app.url}/`, 'reservation', reservation));
-      const last = Object.entries(runs).map(([k, v]) => `${k} ${JSON.stringify(v.at(-1))}`);
+      runs.get('blank')!.push(await audit(browser, `${blank.url}/`, 'blank'));
+      for (const screen of screens) {
+        const args = [
+          screen.signedIn ? JSON.stringify(record) : '',
+          screen.signedIn ? token : '',
+          screen.start ? JSON.stringify(screen.start) : '',
+        ];
+        runs
+          .get(screen.name)!
+          .push(await audit(browser, `${app.url}/`, screen.name, { script: prepare, args }));
+      }
+      const last = [...runs].map(([k, v]) => `${k} ${JSON.stringify(v.at(-1))}`);
       console.log(`run ${i + 1}: ${last.join(', ')}`);
     }
   } finally {
@@ -150,18 +182,14 @@ async function main(): Promise<void> {
     await Promise.all([app.close(), blank.close(), backend.close()]);
   }
   const med = (list: Scores[], key: keyof Scores) => median(list.map((s) => s[key]));
-  const blankPerf = med(runs.blank, 'performance');
+  const blankPerf = med(runs.get('blank')!, 'performance');
   const figures: Figure[] = [];
-  for (const [screen, label] of [
-    ['home', 'home'],
-    ['detail', 'branch detail'],
-    ['reservation', 'reservation'],
-  ] as const) {
-    const perf = med(runs[screen], 'performance');
-    const a11y = med(runs[screen], 'accessibility');
+  for (const screen of screens) {
+    const perf = med(runs.get(screen.name)!, 'performance');
+    const a11y = med(runs.get(screen.name)!, 'accessibility');
     figures.push(
       {
-        figure: `Lighthouse mobile performance, ${label}`,
+        figure: `Lighthouse mobile performance, ${screen.label}`,
         value: perf,
         baseline: blankPerf,
         ratio: round(perf / blankPerf),
@@ -169,7 +197,7 @@ async function main(): Promise<void> {
         met: perf >= 95,
       },
       {
-        figure: `Lighthouse accessibility, ${label}`,
+        figure: `Lighthouse accessibility, ${screen.label}`,
         value: a11y,
         baseline: null,
         ratio: null,

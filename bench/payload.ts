@@ -36,7 +36,15 @@ async function firstScreenFiles(
   await page.waitForLoadState('networkidle');
   await page.context().close();
   let bytes = 0;
-  for (const file of files) bytes += brotli(readFileSync(join(dist, file))).length;
+  const sizes: string[] = [];
+  for (const file of files) {
+    const size = brotli(readFileSync(join(dist, file))).length;
+    bytes += size;
+    sizes.push(`${(size / 1024).toFixed(1).padStart(6)} kB ${file}`);
+  }
+  // PAYLOAD_FILES=1 lists what the first screen fetched, for a look at what it holds.
+  if (process.env['PAYLOAD_FILES'] === '1')
+    console.log(`${url}\n${sizes.sort().reverse().join('\n')}`);
   return { bytes, files: files.size };
 }
 

@@ -5,9 +5,18 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepareBuilds, ROOT } from './lib/environment';
-import { describe, RESULTS_DIR, type Figure } from './lib/results';
+import { RESULTS_DIR, table, type Figure } from './lib/results';
 
-const APP_BENCHES = ['payload.ts', 'lcp.ts', 'lighthouse.ts', 'search-typing.ts', 'day-change.ts'];
+const APP_BENCHES = [
+  'payload.ts',
+  'content.ts',
+  'lcp.ts',
+  'slow-start.ts',
+  'memory.ts',
+  'lighthouse.ts',
+  'search-typing.ts',
+  'day-change.ts',
+];
 const LIMIT_MS = 20 * 60_000;
 
 async function main(): Promise<void> {
@@ -36,12 +45,14 @@ async function main(): Promise<void> {
     if (result.status !== 0) failed.push(bench);
   }
   console.log('\n== Figures against their goals');
+  const figures: Figure[] = [];
   for (const file of readdirSync(RESULTS_DIR).filter(
     (f) => f.endsWith('.json') && !f.startsWith('.'),
   )) {
     const parsed = JSON.parse(readFileSync(join(RESULTS_DIR, file), 'utf8')) as Figure | Figure[];
-    for (const figure of Array.isArray(parsed) ? parsed : [parsed]) console.log(describe(figure));
+    figures.push(...(Array.isArray(parsed) ? parsed : [parsed]));
   }
+  console.log(table(figures));
   if (failed.length) console.log(`\nBenchmarks that did not finish: ${failed.join(', ')}`);
 }
 

@@ -22,6 +22,21 @@ function branchNames(page: Page): Promise<string[]> {
 }
 
 describe('home screen', () => {
+  it('draws the cover and heading before the app runs, and no control that would do nothing', async () => {
+    session = await openApp({ waitForApp: false });
+    const { page, context } = session;
+    // Without its code the app never starts: what shows is the page drawn before start-up.
+    await context.route(/\.js$/, (route) => route.abort());
+    await page.reload();
+    const drawn = page.locator('#first-paint');
+    await drawn.getByText('SEDES', { exact: true }).waitFor();
+    await eventually(() =>
+      drawn.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(await drawn.locator('svg, button, a, [role="button"], ion-icon').count()).toBe(0);
+    expect(await page.getByRole('button').count()).toBe(0);
+  });
+
   it('asks for a city first, "Todas" at the top, and cannot be dismissed without a choice', async () => {
     session = await openApp();
     const { page } = session;

@@ -15,6 +15,8 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIST = join(ROOT, 'dist/bench/browser');
 export const BLANK_DIST = join(ROOT, 'dist/blank/browser');
 const BUILD_FILE = join(RESULTS_DIR, '.build.json');
+/** As `npm run build` ships the app: the build merges its small chunks (fewer round trips). */
+const CHUNKS_MERGED = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** The ports compiled into the benchmark build: free ones, never the shared demo or test ports. */
 export interface BenchPorts {
@@ -74,10 +76,15 @@ export async function prepareBuilds(): Promise<BenchPorts> {
     ...process.env,
     DEPLOYMENT_FILE: file,
     SETTINGS_OUT: 'src/app/shell/settings/deployment.bench.generated.ts',
+    ...CHUNKS_MERGED,
   };
   run('node', ['scripts/settings.mjs'], env);
   run('npx', ['ng', 'build', 'app', '--configuration', 'production,bench'], env);
-  run('npx', ['ng', 'build', 'blank', '--configuration', 'production']);
+  // The same toolchain for the baseline: merged chunks too.
+  run('npx', ['ng', 'build', 'blank', '--configuration', 'production'], {
+    ...process.env,
+    ...CHUNKS_MERGED,
+  });
   writeFileSync(BUILD_FILE, JSON.stringify(ports));
   return ports;
 }

@@ -41,3 +41,23 @@ export function describe(f: Figure): string {
   const base = f.baseline === null ? '' : ` (baseline ${f.baseline}, ratio ${f.ratio})`;
   return `${f.met ? 'MET    ' : 'NOT MET'} ${f.figure}: ${f.value}${base}; goal ${f.goal}`;
 }
+
+/** Every figure as one row: figure, value, baseline, ratio, goal, met. */
+export function table(figures: readonly Figure[]): string {
+  const rows = [
+    ['', 'figure', 'value', 'baseline', 'ratio', 'goal'],
+    ...figures.map((f) => [
+      f.met ? 'MET' : 'NOT MET',
+      f.figure,
+      String(f.value),
+      f.baseline === null ? '' : String(f.baseline),
+      f.ratio === null ? '' : `${f.ratio}×`,
+      f.goal,
+    ]),
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join(
+    '\n',
+  );
+}

@@ -38,6 +38,8 @@ function buildApp(): void {
     ...process.env,
     DEPLOYMENT: 'e2e',
     SETTINGS_OUT: 'src/app/shell/settings/deployment.e2e.generated.ts',
+    // As `npm run build` ships it: small chunks merged.
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
   };
   run('node', ['scripts/settings.mjs'], env);
   run('npx', ['ng', 'build', '--configuration', 'production,e2e'], env);

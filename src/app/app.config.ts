@@ -8,17 +8,17 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DevicePlatform } from './platform/device/device-platform';
 import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';
 import { IONIC_SETTINGS } from './shell/app-root/ionic-settings';
+import { provideScreenFramework } from './shell/app-root/screen-framework';
 import { startUp } from './shell/app-root/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(IONIC_SETTINGS),
+    provideScreenFramework(IONIC_SETTINGS),
     provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
     provideAppInitializer(startUp),
     // The browser keeps the app shell and static files, so the app opens without network.

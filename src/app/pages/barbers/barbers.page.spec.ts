@@ -49,8 +49,11 @@ describe('BarbersPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NavigationService, useValue: navigator },
-        { provide: ModalController, useValue: modals },
       ],
+    });
+    // The screen provides its own modal controller; the fake stands in for it there.
+    TestBed.overrideComponent(BarbersPage, {
+      set: { providers: [{ provide: ModalController, useValue: modals }] },
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(BarbersPage);

@@ -1,6 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared-ui/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,7 +26,7 @@ import { asChosenServices } from './chosen-services';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonContent,
     IonSpinner,
     IonList,
@@ -37,6 +37,8 @@ import { asChosenServices } from './chosen-services';
   ],
   templateUrl: './barbers.page.html',
   styleUrl: './barbers.page.scss',
+  // The modal controller comes with the screens that open a modal, not with the first screen.
+  providers: [ModalController],
 })
 export class BarbersPage {
   /** The chosen services; the first names the branch and carries its picture. */

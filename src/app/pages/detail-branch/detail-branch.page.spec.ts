@@ -77,8 +77,13 @@ describe('DetailBranchPage', () => {
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
         { provide: NavigationService, useValue: navigation },
         { provide: ActionSheetController, useValue: sheets },
-        { provide: ModalController, useValue: new FakeModalController() },
       ],
+    });
+    // The screen provides its own modal controller; the fake stands in for it there.
+    TestBed.overrideComponent(DetailBranchPage, {
+      set: {
+        providers: [{ provide: ModalController, useValue: new FakeModalController() }],
+      },
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(DetailBranchPage);

@@ -9,7 +9,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared-ui/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -83,7 +83,7 @@ export const LIST_WINDOW = 8;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -104,6 +104,8 @@ export const LIST_WINDOW = 8;
   ],
   templateUrl: './detail-branch.page.html',
   styleUrl: './detail-branch.page.scss',
+  // The modal controller comes with the screens that open a modal, not with the first screen.
+  providers: [ModalController],
 })
 export class DetailBranchPage implements OnInit {
   readonly data = input<Branch>();

@@ -15,6 +15,7 @@ import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { EarlyList } from './early-list';
 import { HomePage } from './home.page';
 import { chooseList } from './list-choice';
 
@@ -143,6 +144,21 @@ describe('HomePage', () => {
     fixture.detectChanges();
     expect(names()).toEqual(['SEDE C']);
     expect(sheets.create).not.toHaveBeenCalled();
+  });
+
+  it('takes the list sent at start-up on its first showing, and asks again on the next', async () => {
+    await open(false, { select_citie: JSON.stringify(bogota) });
+    TestBed.inject(EarlyList).start({ kind: 'city', cityId: 'bog' });
+    http.expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`).flush({ data: [branch('c')] });
+    show();
+    // Nothing more was sent for the first showing.
+    http.expectNone(`${ApiConfig.Api}/branchs-for-cities/bog`);
+    expect(names()).toEqual(['SEDE C']);
+
+    show();
+    http.expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`).flush({ data: [branch('d')] });
+    fixture.detectChanges();
+    expect(names()).toEqual(['SEDE D']);
   });
 
   it('with nothing stored asks for a city: "Todas" first, then the cities, no way out', async () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared-ui/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -24,6 +24,7 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { removeFirstPaint } from '../../shell/app-root/first-paint';
+import { EarlyList } from './early-list';
 import { chooseList } from './list-choice';
 
 /** The club's branches as picture cards under the cover picture. */
@@ -35,7 +36,7 @@ import { chooseList } from './list-choice';
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonIcon,
     IonContent,
@@ -54,6 +55,7 @@ export class HomePage {
   readonly data = input<unknown>();
 
   private readonly barbershop = inject(BarbershopService);
+  private readonly earlyList = inject(EarlyList);
   private readonly preferences = inject(PreferencesStore);
   private readonly navigation = inject(NavigationService);
   private readonly actionSheets = inject(ActionSheetController);
@@ -73,8 +75,11 @@ export class HomePage {
   /** Runs on every showing: when opened and whenever the customer comes back to it. */
   ionViewWillEnter(): void {
     const choice = chooseList(this.data(), this.preferences.get('select_citie'));
-    if (choice.kind === 'all') this.getData();
-    else if (choice.kind === 'city') this.filterBranchCitie(choice.cityId);
+    if (choice.kind === 'all') {
+      // An answer sent early for another list is not for this showing, nor for a later one.
+      this.earlyList.drop();
+      this.getData();
+    } else if (choice.kind === 'city') this.filterBranchCitie(choice.cityId);
     else this.getBarbershopsCities();
   }
 
@@ -92,14 +97,17 @@ export class HomePage {
   }
 
   filterBranchCitie(cityId: string): void {
-    this.barbershop.getBarbershopsxCities(cityId).subscribe({
+    const answer =
+      this.earlyList.takeBranches(cityId) ?? this.barbershop.getBarbershopsxCities(cityId);
+    answer.subscribe({
       next: (answer) => this.branches.set(answer.data),
       error: () => undefined,
     });
   }
 
   getBarbershopsCities(): void {
-    this.barbershop.citiesBranch().subscribe({
+    const answer = this.earlyList.takeCities() ?? this.barbershop.citiesBranch();
+    answer.subscribe({
       next: (answer) => {
         this.citiesData.set(answer.data);
         void this.showCities();

@@ -28,6 +28,7 @@ import { LinkOpener } from '../../platform/links/link-opener';
 import { PushService, type PushNotification } from '../../platform/push/push-service';
 import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { SystemUi } from '../../platform/system-ui/system-ui';
+import { EarlyList } from '../../pages/home/early-list';
 import { AccountService } from '../../services/account.service';
 import { hasCompleteProfile, type Client, type SessionRecord } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
@@ -35,6 +36,8 @@ import { tappedNotification } from '../push/tapped-notification';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
+import { nextTask } from './next-task';
+import { startScreenOverride } from './start-screen';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 import { keepFocusAcrossOverlays } from './overlay-focus';
 
@@ -60,6 +63,7 @@ export class AppRoot implements OnInit {
   private readonly links = inject(LinkOpener);
   private readonly reminders = inject(AppointmentReminders);
   private readonly injector = inject(Injector);
+  private readonly earlyList = inject(EarlyList);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -78,6 +82,8 @@ export class AppRoot implements OnInit {
    * session as it is written (sign-in, profile, sign-out), not only start-up.
    */
   protected readonly loggout = computed(() => this.account.sessionClient() !== null);
+  /** Draws the menu's content should it open before the app is first idle. */
+  protected readonly menuOpened = signal(false);
   private pushStarted = false;
   /**
    * Settles once start-up has set the first root. A notification tapped to start the app is
@@ -111,6 +117,11 @@ export class AppRoot implements OnInit {
   /** Sign-in and sign-out happen on screens of their own; the menu looks when it opens. */
   protected menuWillOpen(): void {
     this.signedIn.set(ApiConfig.id_user !== '');
+  }
+
+  protected menuOpening(): void {
+    this.menuOpened.set(true);
+    this.menuWillOpen();
   }
 
   protected stackChanged(): void {
@@ -149,7 +160,7 @@ export class AppRoot implements OnInit {
     const client = record?.client;
     if (!client || typeof client !== 'object') {
       void this.systemUi.hideSplash();
-      await this.openRoot('HomePage');
+      await this.openFirst('HomePage');
       this.markRootSet();
       return;
     }
@@ -159,11 +170,22 @@ export class AppRoot implements OnInit {
     // Only phones have the push service; in a browser nothing starts.
     if (this.push.available) this.startPush(client);
     if (hasCompleteProfile(client)) {
-      await this.openRoot('HomePage');
+      await this.openFirst('HomePage');
     } else {
-      await this.openRoot('ProfilePage', { user: client });
+      await this.openFirst('ProfilePage', { user: client });
     }
     this.markRootSet();
+  }
+
+  /** Start-up's first screen; a benchmark build may name another one. */
+  private async openFirst(page: 'HomePage' | 'ProfilePage', params = {}): Promise<boolean> {
+    // The first screen is drawn in a task of its own, after the root and its menu.
+    await nextTask();
+    const start = startScreenOverride();
+    // The home screen's list, sent early at start-up, is for a first home screen only.
+    if ((start?.page ?? page) !== 'HomePage') this.earlyList.drop();
+    if (!start) return this.openRoot(page, params);
+    return this.navigation.setRoot(start.page, start.params).catch(() => false);
   }
 
   /** Push starts at most once per run, from start-up; nothing waits for it. */

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeIdentityClient } from '../../platform/identity/identity-client.fake';
 import { IdentityClient } from '../../platform/identity/identity-client';
@@ -8,12 +10,18 @@ import { FakePreferencesBacking } from '../../platform/preferences/preferences-b
 import { startUp } from './start-up';
 
 describe('startUp', () => {
-  function setUp(stored: Record<string, string>, identity = new FakeIdentityClient()) {
+  function setUp(
+    stored: Record<string, string>,
+    identity = new FakeIdentityClient(),
+    preferences: Record<string, string> = {},
+  ) {
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: IdentityClient, useValue: identity },
         { provide: KeyValueStorage, useValue: new FakeKeyValueStorage(stored) },
-        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
+        { provide: PreferencesBacking, useValue: new FakePreferencesBacking(preferences) },
       ],
     });
     return identity;
@@ -45,4 +53,27 @@ describe('startUp', () => {
     await expect(TestBed.runInInjectionContext(startUp)).resolves.toBeUndefined();
     await settle();
   });
+
+  it.each([
+    [
+      "the stored city's branches",
+      { select_citie: '{"_id":"per","name":"Pereira"}' },
+      '/branchs-for-cities/per',
+    ],
+    ['the cities for the chooser when none is stored', {}, '/get-cities-branchs'],
+    [
+      'the cities when the stored city is unreadable',
+      { select_citie: '{"_id":' },
+      '/get-cities-branchs',
+    ],
+  ])(
+    'asks for %s as soon as the preferences are read, before any screen',
+    async (_case, preferences, path) => {
+      setUp({}, new FakeIdentityClient(), preferences);
+      await TestBed.runInInjectionContext(startUp);
+      const http = TestBed.inject(HttpTestingController);
+      http.expectOne((r) => r.url.endsWith(path)).flush({ data: [] });
+      http.verify();
+    },
+  );
 });

@@ -1,20 +1,32 @@
 import { inject } from '@angular/core';
+import { EarlyList } from '../../pages/home/early-list';
+import { chooseList } from '../../pages/home/list-choice';
 import { IdentityClient } from '../../platform/identity/identity-client';
+import { nextTask } from './next-task';
 import { DeviceStore } from '../stores/device-store';
 import { PreferencesStore } from '../stores/preferences-store';
 
 /**
  * What must be ready before the root screen exists: only the preferences store, whose reads
  * are synchronous from then on. The identity service is started beside it, not waited for,
- * and only when a session is stored; otherwise the first sign-in starts it.
+ * and only when a session is stored; otherwise the first sign-in starts it. As soon as the
+ * stored city is known, the home screen's first request goes out, while the rest starts.
  */
 export function startUp(): Promise<void> {
   const identity = inject(IdentityClient);
+  const preferences = inject(PreferencesStore);
+  const earlyList = inject(EarlyList);
+
   void inject(DeviceStore)
     .get('user')
     .then((stored) => (stored ? identity.init() : undefined))
     // An identity service that cannot start must not keep the app from starting: browsing
     // needs no account, and sign-in then reports its own failure.
     .catch((error: unknown) => console.error('Identity service unavailable', String(error)));
-  return inject(PreferencesStore).load();
+  return preferences.load().then(() => {
+    // The first screen opens without parameters.
+    earlyList.start(chooseList(undefined, preferences.get('select_citie')));
+    // The root is drawn in a task of its own.
+    return nextTask();
+  });
 }

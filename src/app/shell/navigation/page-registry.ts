@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { HomePage } from '../../pages/home/home.page';
 
 /** Every screen's page name, by which all navigation opens it. */
 export type PageName =
@@ -49,10 +50,8 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageRoute>> = {
     load: () =>
       import('../../pages/detail-points/detail-points.page').then((m) => m.DetailPointsPage),
   },
-  HomePage: {
-    segment: 'home',
-    load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
-  },
+  // The first screen comes with the app's own code, so its code arrives with the first request.
+  HomePage: { segment: 'home', load: () => Promise.resolve(HomePage) },
   GalleryPage: {
     segment: 'gallery',
     load: () => import('../../pages/gallery/gallery.page').then((m) => m.GalleryPage),

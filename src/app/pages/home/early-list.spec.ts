@@ -1,0 +1,73 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { ListAnswer } from '../../services/catalogue-records';
+import { EarlyList } from './early-list';
+
+describe('EarlyList', () => {
+  let early: EarlyList;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    early = TestBed.inject(EarlyList);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it("hands the stored city's branches, sent at once, to the first showing only", () => {
+    early.start({ kind: 'city', cityId: 'per' });
+    const request = http.expectOne((r) => r.url.endsWith('/branchs-for-cities/per'));
+    const answer = { data: [{ _id: 'b1', imageshare: 'https://img.example.test/b1.jpg' }] };
+    request.flush(answer);
+
+    // Taken after the answer arrived: still the one answer, and no second request.
+    const seen: unknown[] = [];
+    early.takeBranches('per')?.subscribe((a) => seen.push(a));
+    expect(seen).toEqual([answer]);
+    expect(early.takeBranches('per')).toBeNull();
+    expect(early.takeCities()).toBeNull();
+  });
+
+  it.each([
+    ['another city', (e: EarlyList) => e.takeBranches('bog')],
+    ['the cities', (e: EarlyList) => e.takeCities()],
+  ])('gives nothing to a first showing that lists %s, nor later', (_case, take) => {
+    early.start({ kind: 'city', cityId: 'per' });
+    http.expectOne((r) => r.url.endsWith('/branchs-for-cities/per')).flush({ data: [] });
+    expect(take(early)).toBeNull();
+    expect(early.takeBranches('per')).toBeNull();
+  });
+
+  it('sends the cities for the chooser when no city is stored, and nothing for every branch', () => {
+    early.start({ kind: 'all' });
+    http.expectNone(() => true);
+    early.start({ kind: 'ask' });
+    const cities: ListAnswer<unknown> = { data: [{ _id: 'per', name: 'Pereira' }] };
+    const taken = early.takeCities();
+    http.expectOne((r) => r.url.endsWith('/get-cities-branchs')).flush(cities);
+    const seen: unknown[] = [];
+    taken?.subscribe((a) => seen.push(a));
+    expect(seen).toEqual([cities]);
+  });
+
+  it('passes a failed early request on as a failure, sent once', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    early.start({ kind: 'city', cityId: 'per' });
+    const failures: unknown[] = [];
+    early.takeBranches('per')?.subscribe({ error: (e) => failures.push(e) });
+    http
+      .expectOne((r) => r.url.endsWith('/branchs-for-cities/per'))
+      .flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    expect(failures).toHaveLength(1);
+  });
+
+  it('forgets an answer nobody took once another first screen is shown', () => {
+    early.start({ kind: 'city', cityId: 'per' });
+    http.expectOne((r) => r.url.endsWith('/branchs-for-cities/per')).flush({ data: [] });
+    early.drop();
+    expect(early.takeBranches('per')).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { shareReplay, type Observable } from 'rxjs';
+import { BarbershopService } from '../../services/barbershop.service';
+import {
+  branchPicture,
+  type Branch,
+  type City,
+  type ListAnswer,
+} from '../../services/catalogue-records';
+import type { ListChoice } from './list-choice';
+
+type EarlyAnswer = ListAnswer<Branch> | ListAnswer<City>;
+
+/** The cards a phone shows without scrolling, whose pictures are fetched with the list. */
+export const CARDS_IN_VIEW = 3;
+
+/**
+ * The home screen's first request, sent at start-up as soon as the stored city is known
+ * instead of once the screen's code has loaded: the stored city's branches, or the cities
+ * for the chooser. The first showing of the home screen takes the answer (arrived or not);
+ * the request is never sent twice for it, and any later showing asks the backend itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class EarlyList {
+  private readonly barbershop = inject(BarbershopService);
+  private readonly document = inject(DOCUMENT);
+  private early: { key: string; answer: Observable<EarlyAnswer> } | null = null;
+
+  /** Sends the request that a first showing with `choice` makes; every branch is never asked early. */
+  start(choice: ListChoice): void {
+    if (choice.kind === 'all') return;
+    const answer: Observable<EarlyAnswer> =
+      choice.kind === 'city'
+        ? this.barbershop.getBarbershopsxCities(choice.cityId)
+        : this.barbershop.citiesBranch();
+    // Sent now; the screen subscribes later and still gets the one answer (or failure).
+    const shared = answer.pipe(shareReplay(1));
+    shared.subscribe({
+      // The first cards' pictures are fetched as soon as they are known, not once drawn.
+      next: (list) => {
+        if (choice.kind === 'city') this.fetchPictures((list as ListAnswer<Branch>).data);
+      },
+      error: () => undefined,
+    });
+    this.early = { key: keyOf(choice), answer: shared };
+  }
+
+  /** The early answer for the city's branches, once; null when none was sent for it. */
+  takeBranches(cityId: string): Observable<ListAnswer<Branch>> | null {
+    return this.take({ kind: 'city', cityId }) as Observable<ListAnswer<Branch>> | null;
+  }
+
+  /** The early answer for the cities, once; null when none was sent. */
+  takeCities(): Observable<ListAnswer<City>> | null {
+    return this.take({ kind: 'ask' }) as Observable<ListAnswer<City>> | null;
+  }
+
+  /** Forgets an early answer nobody took: the first screen was another one. */
+  drop(): void {
+    this.early = null;
+  }
+
+  private fetchPictures(branches: unknown): void {
+    if (!Array.isArray(branches)) return;
+    for (const branch of branches.slice(0, CARDS_IN_VIEW) as Branch[]) {
+      const url = branch && typeof branch === 'object' ? branchPicture(branch) : '';
+      if (!url) continue;
+      const picture = this.document.createElement('img');
+      picture.decoding = 'async';
+      picture.src = url;
+    }
+  }
+
+  private take(choice: ListChoice): Observable<EarlyAnswer> | null {
+    const early = this.early;
+    // Only the first showing may use it, whatever it lists.
+    this.early = null;
+    return early && early.key === keyOf(choice) ? early.answer : null;
+  }
+}
+
+function keyOf(choice: ListChoice): string {
+  return choice.kind === 'city' ? `city:${choice.cityId}` : choice.kind;
+}
