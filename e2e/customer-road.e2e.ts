@@ -80,6 +80,17 @@ describe("the customer's road", () => {
         .locator('.barber-row .barber-experience')
         .evaluateAll((lines) => lines.filter((l) => l.scrollWidth > l.clientWidth + 1).length);
       expect(clipped).toBe(0);
+      // Nor a barber's name under the photo.
+      const namesOut = await screen.locator('.barber-row .barber-name').evaluateAll(
+        (names) =>
+          names.filter((n) => {
+            const box = n.getBoundingClientRect();
+            return (
+              box.left < 0 || box.right > window.innerWidth || n.scrollWidth > n.clientWidth + 1
+            );
+          }).length,
+      );
+      expect(namesOut).toBe(0);
     },
   );
 
