@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness/browser';
+import { identitySignUp } from './harness/accounts';
+import { backend, openApp, type AppSession } from './harness/browser';
 import {
   backendReservations,
   chooseDay,
@@ -409,4 +410,94 @@ describe("the customer's road", () => {
       );
     }).toBe('solid');
   });
+});
+
+describe('a refused hour', () => {
+  const BRANCH = 'branch-circunvalar';
+  const CORTE = 'svc-circunvalar-corte';
+  const ANDRES = 'barber-andres-gomez';
+  const JULIAN = 'barber-julian-restrepo';
+  type Entry = { _id: string; hour: string } | { _id: string; hour: string }[];
+  const first = (entry: Entry) => (Array.isArray(entry) ? entry[0] : entry);
+
+  it('can be chosen again from the confirmation, with the same service and barber', async () => {
+    const email = freshEmail('otra.hora');
+    const password = 'clave-otra-hora-1';
+    const { idToken, localId } = await identitySignUp({ email, password });
+    const registered = await backend<{ client: { _id: string }; token: string }>(
+      'POST',
+      '/register-client',
+      {
+        uid: localId,
+        name: 'Cliente Otra Hora',
+        telephone: '300777888',
+        is_created_platform: false,
+      },
+      { 'Identity-Token': idToken },
+    );
+    const { page } = await start();
+    // Julián works Monday to Saturday; Bogotá's midnight is 05:00 UTC all year.
+    const day = await dayAhead(page, 3, [1, 2, 3, 4, 5, 6]);
+    const date = new Date(Date.UTC(day.year, day.month - 1, day.day, 5)).toISOString();
+    const hoursOf = async (collaborator: string) =>
+      (
+        await backend<{ hours: Entry[] }>('POST', '/get-horarios', {
+          date,
+          collaborator,
+          barbershop: '',
+          id_branch: BRANCH,
+          services: [CORTE],
+          total_cost: 0,
+          status: 'activa',
+          id_client: registered.client._id,
+          hours: '',
+        })
+      ).hours.map(first);
+    const julian = await hoursOf(JULIAN);
+    const andres = await hoursOf(ANDRES);
+    const index = julian.findIndex((slot) => andres.some((other) => other.hour === slot.hour));
+    expect(index).toBeGreaterThanOrEqual(0);
+    const taken = andres.find((slot) => slot.hour === julian[index].hour)!;
+    // The customer already has that hour with Andrés.
+    const saved = await backend<{ status: number }>(
+      'POST',
+      '/save-reservation',
+      {
+        date,
+        collaborator: ANDRES,
+        id_branch: BRANCH,
+        id_client: registered.client._id,
+        services: [{ id_service: CORTE }],
+        hours: [taken._id],
+        hour: taken.hour,
+      },
+      { Authorization: registered.token },
+    );
+    expect(saved.status).toBe(1);
+
+    await signIn(page, email, password);
+    await openBarber(page, 'Julián Restrepo');
+    const screen = await chooseDay(page, day);
+    await screen.locator('.hour-box').nth(index).click();
+    await page.locator('app-reservation ion-button.take-reservation').click();
+    await eventually(() => heading(page).innerText()).toContain('Ya tienes otra reserva');
+    const confirmation = page.locator('app-check-reservation');
+    await eventually(() => confirmation.locator('ion-button').allInnerTexts()).toEqual([
+      'ELEGIR OTRA HORA',
+      'VOLVER AL INICIO',
+    ]);
+
+    await confirmation.locator('ion-button', { hasText: 'ELEGIR OTRA HORA' }).click();
+    const again = page.locator('app-reservation');
+    await eventually(() => again.locator('.barber-name').innerText()).toBe('Julián Restrepo');
+    await eventually(() => again.locator('.service-name').allInnerTexts()).toEqual([
+      'Corte clásico',
+    ]);
+    // Above the refusal: back returns to it, and its way home.
+    await again.locator('ion-back-button').click();
+    await again.waitFor({ state: 'detached' });
+    await confirmation.locator('ion-button', { hasText: 'VOLVER AL INICIO' }).click();
+    await confirmation.waitFor({ state: 'detached' });
+    await page.locator('app-home').waitFor();
+  }, 120_000);
 });

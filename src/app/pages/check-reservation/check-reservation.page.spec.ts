@@ -200,6 +200,54 @@ describe('CheckReservationPage', () => {
     warn.mockRestore();
   });
 
+  describe('"ELEGIR OTRA HORA" after a refusal', () => {
+    const choice = {
+      services: [{ _id: 's1', name: 'Corte', min: 30, type_price: 'Fijo', cost: 25000 }],
+      barber: { _id: 'barber-1', name: 'Andrés Gómez' },
+    } as never;
+    const again = () => el().querySelector<HTMLElement>('.choose-again-button');
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['a new booking', { choice }, choice],
+      ['a move', { choice, moving: 'r-old' }, { ...(choice as object), moving: 'r-old' }],
+    ])(
+      'for %s opens the same choice above the refusal, once per tap',
+      async (_case, inputs, params) => {
+        open(request(), inputs);
+        // A move is sent to its own address; both answer alike.
+        http
+          .expectOne(
+            (r) => r.url.endsWith('/save-reservation') || r.url.endsWith('/move-reservation'),
+          )
+          .flush({ status: 0, message: 'Lo sentimos, esa hora acaba de ser reservada.' });
+        fixture.detectChanges();
+        expect(buttons()).toEqual(['ELEGIR OTRA HORA', 'VOLVER AL INICIO']);
+        again()!.click();
+        again()!.click();
+        await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledOnce());
+        expect(navigation.log).toEqual(['push:ReservationPage']);
+        expect(navigation.push).toHaveBeenCalledWith('ReservationPage', params);
+      },
+    );
+
+    it.each<[string, object, number]>([
+      ['a confirmation', { status: 1 }, 200],
+      ['a failed send', {}, 503],
+    ])('is not offered after %s', (_case, body, status) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open(request(), { choice });
+      answer(body, status);
+      expect(again()).toBeNull();
+      warn.mockRestore();
+    });
+
+    it('is not offered without the choice it would open', () => {
+      open();
+      answer({ status: 0, message: 'No.' });
+      expect(again()).toBeNull();
+    });
+  });
+
   describe('"REINTENTAR"', () => {
     const failOnce = () => {
       const call = http.expectOne(saveUrl);

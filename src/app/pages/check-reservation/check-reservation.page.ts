@@ -17,6 +17,7 @@ import { isSaved, type ReservationRequest, type SaveAnswer } from '../../service
 import { BookingReminders } from '../../services/booking-reminders';
 import { newIdempotencyKey } from '../../services/idempotency-key';
 import { onceAtATime } from '../../services/once-at-a-time';
+import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
 import { ReservationsService } from '../../services/reservations.service';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
@@ -46,6 +47,8 @@ export class CheckReservationPage implements OnInit {
   readonly details = input<BookingDetails>();
   /** When the booking moves an existing reservation to a new hour: that reservation's `_id`. */
   readonly moving = input<string>();
+  /** The services and barber chosen, so a refused hour can be chosen again without the road. */
+  readonly choice = input<{ services: ServiceItem[]; barber: Collaborator }>();
 
   private readonly reservations = inject(ReservationsService);
   private readonly navigation = inject(NavigationService);
@@ -160,6 +163,20 @@ export class CheckReservationPage implements OnInit {
   readonly home = onceAtATime((): Promise<boolean> =>
     this.navigation.setRoot('HomePage').catch(() => false),
   );
+
+  /**
+   * "ELEGIR OTRA HORA" after a refusal: the reservation screen again with the same services and
+   * barber, above this one, so its back button returns to the refusal and its way home. (Home
+   * as a new root would first ask for the city again, over the reservation screen.)
+   */
+  readonly chooseAgain = onceAtATime(async (): Promise<boolean> => {
+    const choice = this.choice();
+    if (!choice) return false;
+    const moving = this.moving();
+    return this.navigation
+      .push('ReservationPage', { ...choice, ...(moving ? { moving } : {}) })
+      .catch(() => false);
+  });
 
   /** The saved booking as a listed reservation would show it: its id and the booked barber. */
   private booked(request: ReservationRequest, answer: SaveAnswer) {

@@ -362,6 +362,7 @@ export class ReservationPage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     const branch = this.paramsService()[0]?.branch;
+    const barber = this.paramsBarber();
     const details: BookingDetails = {
       barber: this.paramsBarber()?.name,
       ...(branch
@@ -372,6 +373,7 @@ export class ReservationPage implements OnDestroy {
       .setRoot('CheckReservationPage', {
         data: request,
         details,
+        ...(barber ? { choice: { services: this.paramsService(), barber } } : {}),
         ...(this.moving() ? { moving: this.moving() } : {}),
       })
       .catch(() => false);
