@@ -287,9 +287,15 @@ describe("the customer's road", () => {
     await login.locator('input[placeholder="Contraseña"]').fill('clave-continua-1');
     await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
     await login.waitFor({ state: 'detached' });
-    // Home, as after every sign-in, with the offer over it.
+    // Home, as after every sign-in. With no city stored ("Todas" stores none) it asks for the
+    // city first, and the offer comes only once that is answered, never under the chooser.
     await page.locator('app-home').waitFor();
     const offer = page.locator('ion-alert', { hasText: '¿Continuar con tu reserva?' });
+    const chooser = page.locator('ion-action-sheet');
+    await chooser.getByRole('button', { name: 'Todas', exact: true }).waitFor();
+    await eventually(() => offer.count()).toBe(0);
+    await chooser.getByRole('button', { name: 'Todas', exact: true }).click();
+    await chooser.waitFor({ state: 'detached' });
     await eventually(() => offer.innerText()).toContain('Corte clásico con Andrés Gómez');
     await offer.getByRole('button', { name: 'Continuar' }).click();
     const screen = page.locator('app-reservation');

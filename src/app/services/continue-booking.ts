@@ -1,5 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationService } from '../shell/navigation/navigation.service';
+import { PreferencesStore } from '../shell/stores/preferences-store';
 import type { Collaborator, ServiceItem } from './catalogue-records';
 
 export const CONTINUE_QUESTION = '¿Continuar con tu reserva?';
@@ -21,6 +23,8 @@ export interface BookingChoice {
 export class ContinueBooking {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  private readonly preferences = inject(PreferencesStore);
+  private readonly document = inject(DOCUMENT);
   private kept: (BookingChoice & { at: number }) | null = null;
 
   keep(choice: BookingChoice): void {
@@ -43,6 +47,10 @@ export class ContinueBooking {
   async offer(): Promise<void> {
     const choice = this.take();
     if (!choice) return;
+    // Home, just made the root, first asks for the city when none is stored (after "Todas",
+    // say); asked at the same time, one question would cover the other. This one waits for
+    // the city's answer.
+    if (!this.preferences.get('select_citie')) await cityAnswered(this.document);
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header: CONTINUE_QUESTION,
@@ -59,4 +67,11 @@ export class ContinueBooking {
       .push('ReservationPage', { services: choice.services, barber: choice.barber })
       .catch(() => false);
   }
+}
+
+/** The city chooser has been answered: Ionic announces every action sheet's dismissal. */
+function cityAnswered(document: Document): Promise<void> {
+  return new Promise((done) =>
+    document.addEventListener('ionActionSheetDidDismiss', () => done(), { once: true }),
+  );
 }

@@ -11,6 +11,9 @@ import {
 import { AccountService } from '../../services/account.service';
 import { CONTINUE_QUESTION, ContinueBooking, KEPT_FOR_MS } from '../../services/continue-booking';
 import { NavigationService } from '../../shell/navigation/navigation.service';
+import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
+import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { FakeAlertController } from '../../../testing/alert-controller.fake';
 import { FakeLoadingController } from '../../../testing/loading-controller.fake';
 import { FakeMenuController } from '../../../testing/menu-controller.fake';
@@ -42,6 +45,7 @@ describe('LoginPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },
         { provide: MenuController, useValue: menu },
+        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
       ],
     });
     fixture = TestBed.createComponent(LoginPage);
@@ -92,6 +96,8 @@ describe('LoginPage', () => {
     async function signInWithKept(role: string): Promise<void> {
       alerts.onPresent = (alert) => void alert.dismiss(undefined, role);
       open();
+      // A stored city: home asks nothing first.
+      TestBed.inject(PreferencesStore).set('select_citie', JSON.stringify({ _id: 'c1' }));
       TestBed.inject(ContinueBooking).keep({ services, barber });
       account.login.mockResolvedValue({ client: { _id: 'c1' } });
       page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
@@ -113,6 +119,19 @@ describe('LoginPage', () => {
       await new Promise((done) => setTimeout(done));
       expect(navigation.push).not.toHaveBeenCalled();
       expect(TestBed.inject(ContinueBooking).take()).toBeNull();
+    });
+
+    it("without a stored city, waits for home's city chooser to be answered first", async () => {
+      open();
+      TestBed.inject(ContinueBooking).keep({ services, barber });
+      account.login.mockResolvedValue({ client: { _id: 'c1' } });
+      page.myForm.setValue({ email: 'ana@example.com', password: 'secret' });
+      await page.session();
+      await new Promise((done) => setTimeout(done));
+      expect(alerts.options).toEqual([]);
+      document.dispatchEvent(new CustomEvent('ionActionSheetDidDismiss'));
+      await vi.waitFor(() => expect(alerts.options).toHaveLength(1));
+      expect(alerts.options[0].header).toBe(CONTINUE_QUESTION);
     });
 
     it('a choice kept longer than half an hour is not offered', async () => {
