@@ -15,6 +15,7 @@ import { ApiConfig } from '../shell/settings/api-config';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import { RequestDecorator } from '../shell/transport/request-decorator';
 import { AccountService } from './account.service';
+import { signIn } from '../../testing/session';
 
 const SESSION =
   '{"client":{"_id":"c1","email":"a@b.co","telephone":"300"},"token":"t1","extra":[1]}';
@@ -49,10 +50,6 @@ describe('AccountService stored session', () => {
     await preferences.load();
     account = TestBed.inject(AccountService);
   }
-
-  afterEach(() => {
-    ApiConfig.id_user = '';
-  });
 
   describe('getData', () => {
     it.each([
@@ -110,7 +107,7 @@ describe('AccountService stored session', () => {
     it('clears the session, the token and the reminders, signs out, and keeps the chosen city', async () => {
       const city = '{"_id":"bog","name":"Bogotá"}';
       await start({ user: SESSION }, { token: 't1', user: 'x', select_citie: city });
-      ApiConfig.id_user = 'c1';
+      signIn('c1');
       const at = Date.now() + 86_400_000;
       await reminders.schedule([{ id: 7, at, title: 'Tu cita', body: 'Mañana' }]);
       account.logout();

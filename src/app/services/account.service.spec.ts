@@ -15,6 +15,8 @@ import { FakePreferencesBacking } from '../platform/preferences/preferences-back
 import { ApiConfig } from '../shell/settings/api-config';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import { AccountService, type RegistrationForm } from './account.service';
+import { SessionStore } from '../shell/session/session-store';
+import { signIn } from '../../testing/session';
 import type { SessionRecord } from './client';
 
 const api = (path: string) => ApiConfig.Api + path;
@@ -50,13 +52,10 @@ describe('AccountService', () => {
     preferences = TestBed.inject(PreferencesStore);
     await preferences.load();
     service = TestBed.inject(AccountService);
-    ApiConfig.id_user = 'before';
+    signIn('before');
   });
 
-  afterEach(() => {
-    http.verify();
-    ApiConfig.id_user = '';
-  });
+  afterEach(() => http.verify());
 
   /** The request goes out only after the identity steps, so wait for it. */
   const request = (url: string) => vi.waitFor(() => http.expectOne(url));
@@ -219,7 +218,7 @@ describe('AccountService', () => {
       expect(kept).not.toHaveProperty('token');
       expect(kept.client).toEqual(complete);
       expect(JSON.stringify(kept)).not.toContain('new-token');
-      expect(service.sessionClient()).toEqual(complete);
+      expect(TestBed.inject(SessionStore).client()).toEqual(complete);
     });
   });
 

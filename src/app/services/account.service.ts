@@ -1,11 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, switchMap, type Observable } from 'rxjs';
 import { PictureSource } from '../platform/camera/picture-source';
 import { FacebookLoginAdapter } from '../platform/facebook/facebook-login';
 import { IdentityClient, type EmailChange } from '../platform/identity/identity-client';
-import { ApiConfig } from '../shell/settings/api-config';
-import { DeviceStore } from '../shell/stores/device-store';
+import { SessionStore } from '../shell/session/session-store';
+import type { StoredSession } from '../shell/session/stored-session';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import { apiUrl } from '../shell/transport/api-url';
 import { BookingReminders } from './booking-reminders';
@@ -41,7 +41,6 @@ export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
 /** Accounts: the stored session, sign-in and registration, the client record. */
 @Injectable({ providedIn: 'root' })
 export class AccountService {
-  private readonly deviceStore = inject(DeviceStore);
   private readonly preferences = inject(PreferencesStore);
   private readonly identity = inject(IdentityClient);
   private readonly facebook = inject(FacebookLoginAdapter);
@@ -49,43 +48,35 @@ export class AccountService {
   private readonly pictures = inject(PictureSource);
   private readonly reminders = inject(BookingReminders);
 
-  /** The client of the session stored on this device, null while nobody is signed in. */
-  private readonly client = signal<Client | null>(null);
-  readonly sessionClient = this.client.asReadonly();
+  /** The session's owner: the stored record, the token and who is signed in. */
+  private readonly session = inject(SessionStore);
 
   /**
    * The value stored under `key`, parsed from JSON. Fails with null when nothing (or an empty
    * text) is stored, with the store's error when the read fails, and with the parse error for
    * a text that is not JSON.
    */
-  async getData<T = unknown>(key: string): Promise<T> {
-    const text = await this.deviceStore.get(key);
-    if (text === null || text === '') throw null;
-    return JSON.parse(text) as T;
+  getData<T = unknown>(key: string): Promise<T> {
+    return this.session.getData<T>(key);
   }
 
   /** Nobody waits for this write; the device store keeps it in order with later reads. */
   saveData(key: string, text: string): void {
-    this.deviceStore.set(key, text).catch(() => undefined);
+    this.session.saveData(key, text);
   }
 
   removeStorage(): void {
-    this.deviceStore.remove('user').catch(() => undefined);
+    this.session.removeStorage();
   }
 
-  /**
-   * Stores `record` as the session record under "user". Every write of it goes through here,
-   * and none keeps a `token`: the token lives only under "token" (the phone's secure storage).
-   */
+  /** The stored session, or null when none is stored, it cannot be read or it is not one. */
+  readSession(): Promise<StoredSession | null> {
+    return this.session.read();
+  }
+
+  /** Stores `record`, an answer that carries the client, as the session record under "user". */
   saveSession(record: SessionRecord): void {
-    this.saveData('user', sessionRecordText(record));
-    this.client.set(record.client ?? null);
-  }
-
-  /** Start-up found `client` in the stored session: it is the one signed in. */
-  resumeSession(client: Client): void {
-    ApiConfig.id_user = client._id ?? '';
-    this.client.set(client);
+    if (record.client) this.session.keep(record as StoredSession);
   }
 
   /**
@@ -102,14 +93,10 @@ export class AccountService {
 
   /** The local part of the sign-out, also used when the backend has already ended the session. */
   endLocally(): void {
-    this.client.set(null);
-    this.preferences.remove('user');
-    this.deviceStore.remove('user').catch(() => undefined);
-    this.preferences.remove('token');
+    this.session.end();
     this.identity.signOut().catch(() => undefined);
     this.facebook.logout().catch(() => undefined);
     void this.reminders.signedOut();
-    ApiConfig.id_user = '';
   }
 
   /** E-mail sign-in; fails with the identity service's or the transport's error. */
@@ -264,12 +251,7 @@ export class AccountService {
 
   /** The state every successful sign-in leaves: who is signed in, the record and the token. */
   private keepSession(answer: SessionRecord | null | undefined): void {
-    if (!answer?.client) return;
-    ApiConfig.id_user = answer.client._id ?? '';
-    this.saveSession(answer);
-    // A stale token of an earlier session must never travel with the new one.
-    if (typeof answer.token === 'string') this.preferences.set('token', answer.token);
-    else this.preferences.remove('token');
+    if (answer?.client) this.session.begin(answer as StoredSession);
   }
 
   private withIdentityToken<T>(send: (headers: HttpHeaders) => Observable<T>): Observable<T> {
@@ -278,10 +260,4 @@ export class AccountService {
       switchMap((token) => send(new HttpHeaders({ 'Identity-Token': token }))),
     );
   }
-}
-
-/** The JSON text of a session record as stored: every member of the answer but `token`. */
-export function sessionRecordText(record: SessionRecord): string {
-  const { token: _token, ...kept } = record;
-  return JSON.stringify(kept);
 }

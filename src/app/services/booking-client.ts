@@ -1,6 +1,5 @@
-import { ApiConfig } from '../shell/settings/api-config';
-import type { AccountService } from './account.service';
-import type { Client, SessionRecord } from './client';
+import type { SessionStore } from '../shell/session/session-store';
+import type { Client } from './client';
 
 /** Who may book: nobody signed in, a client without any way to be reached, or a ready one. */
 export type BookingAccess =
@@ -19,16 +18,10 @@ export function isReachable(client: Client): boolean {
  * session is stored.
  */
 export async function bookingAccess(
-  account: Pick<AccountService, 'getData'>,
+  session: Pick<SessionStore, 'read' | 'resume'>,
 ): Promise<BookingAccess> {
-  let record: SessionRecord | null;
-  try {
-    record = await account.getData<SessionRecord>('user');
-  } catch {
-    record = null;
-  }
-  const client = record?.client;
-  if (!client || typeof client !== 'object') return { kind: 'signed-out' };
-  ApiConfig.id_user = client._id ?? '';
+  const client = (await session.read())?.client;
+  if (!client) return { kind: 'signed-out' };
+  session.resume(client);
   return isReachable(client) ? { kind: 'ready', client } : { kind: 'unreachable', client };
 }

@@ -1,14 +1,18 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { KeyValueStorage } from '../platform/key-value/key-value-storage';
+import { FakeKeyValueStorage } from '../platform/key-value/key-value-storage.fake';
 import { PreferencesBacking } from '../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../platform/preferences/preferences-backing.fake';
+import { SessionStore } from '../shell/session/session-store';
 import { ApiConfig } from '../shell/settings/api-config';
 import { BACKEND_INTERCEPTORS } from '../shell/transport/backend-interceptors';
 import { bookingAccess } from './booking-client';
 import { entryStart, isSaved, type Reservation, type ReservationRequest } from './booking-records';
 import { ReservationsService } from './reservations.service';
 import { SchedulesService } from './schedules.service';
+import { signIn } from '../../testing/session';
 
 const request = (): ReservationRequest => ({
   date: '2019-05-10T05:00:00.000Z',
@@ -37,13 +41,10 @@ describe('booking services', () => {
       ],
     });
     backend = TestBed.inject(HttpTestingController);
-    ApiConfig.id_user = 'client-7';
+    signIn('client-7');
   });
 
-  afterEach(() => {
-    backend.verify();
-    ApiConfig.id_user = '';
-  });
+  afterEach(() => backend.verify());
 
   it('posts the query for the free hours and hands the answer back as it came', () => {
     const query = {
@@ -89,7 +90,7 @@ describe('booking services', () => {
   });
 
   it("lists the client's reservations with the id as the path's last segment", () => {
-    ApiConfig.id_user = 'client/../7';
+    signIn('client/../7');
     TestBed.inject(ReservationsService).getReservationsClient().subscribe();
     const call = backend.expectOne(`${ApiConfig.Api}/get-reservation-client/client%2F..%2F7`);
     expect(call.request.method).toBe('GET');
@@ -172,14 +173,18 @@ describe('booking records', () => {
 });
 
 describe('bookingAccess', () => {
-  afterEach(() => (ApiConfig.id_user = ''));
-
-  const reading = (record: unknown, fails = false) => ({
-    getData: async <T>() => {
-      if (fails) throw null;
-      return record as T;
-    },
-  });
+  const reading = (record: unknown, fails = false) => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: KeyValueStorage,
+          useValue: new FakeKeyValueStorage(fails ? {} : { user: JSON.stringify(record) }),
+        },
+        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
+      ],
+    });
+    return TestBed.inject(SessionStore);
+  };
 
   it.each<[string, unknown, boolean, string, string]>([
     ['nothing stored', null, true, 'signed-out', ''],
@@ -206,8 +211,10 @@ describe('bookingAccess', () => {
       'c3',
     ],
   ])('%s', async (_case, record, fails, kind, id) => {
-    const access = await bookingAccess(reading(record, fails));
+    const session = reading(record, fails);
+    const access = await bookingAccess(session);
     expect(access.kind).toBe(kind);
     expect(ApiConfig.id_user).toBe(id);
+    expect(session.signedIn()).toBe(kind !== 'signed-out');
   });
 });

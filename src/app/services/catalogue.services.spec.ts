@@ -12,6 +12,7 @@ import type { Observable } from 'rxjs';
 import type { RankingRecord } from './catalogue-records';
 import { RankingService } from './ranking.service';
 import { ServicesProvider } from './services-provider.service';
+import { signIn } from '../../testing/session';
 
 describe('catalogue services', () => {
   let backend: HttpTestingController;
@@ -28,10 +29,7 @@ describe('catalogue services', () => {
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    backend.verify();
-    ApiConfig.id_user = '';
-  });
+  afterEach(() => backend.verify());
 
   describe('BarbershopService', () => {
     it('asks for every branch with a JSON content type and the key, although there is no body', () => {
@@ -149,7 +147,7 @@ describe('catalogue services', () => {
       ['signed in', 'client-9'],
       ['nobody signed in', ''],
     ])('stamps the record itself with id_client (%s) and sends it in member order', (_case, id) => {
-      ApiConfig.id_user = id;
+      if (id) signIn(id);
       const rating: RankingRecord = { collaborator: 'barber-1', ranking: 5 };
       TestBed.inject(RankingService).saveRaking(rating).subscribe();
       expect(rating.id_client).toBe(id);
@@ -161,10 +159,10 @@ describe('catalogue services', () => {
     });
 
     it('takes id_user at the moment of the call', () => {
-      ApiConfig.id_user = 'first';
+      signIn('first');
       const rating: RankingRecord = { collaborator: 'b', ranking: 1 };
       const sent = TestBed.inject(RankingService).saveRaking(rating);
-      ApiConfig.id_user = 'second';
+      signIn('second');
       sent.subscribe();
       expect(backend.expectOne(`${ApiConfig.Api}/save-ranking`).request.body).toEqual({
         collaborator: 'b',

@@ -7,6 +7,7 @@ import { FakePreferencesBacking } from '../platform/preferences/preferences-back
 import { ApiConfig } from '../shell/settings/api-config';
 import { BACKEND_INTERCEPTORS } from '../shell/transport/backend-interceptors';
 import { UtilService } from './util.service';
+import { signIn } from '../../testing/session';
 
 describe('UtilService', () => {
   let backend: HttpTestingController;
@@ -24,16 +25,13 @@ describe('UtilService', () => {
     util = TestBed.inject(UtilService);
   });
 
-  afterEach(() => {
-    backend.verify();
-    ApiConfig.id_user = '';
-  });
+  afterEach(() => backend.verify());
 
   it.each<[string, (s: UtilService) => Observable<unknown>, string]>([
     ['the card', (s: UtilService) => s.getCard(), '/search-card-client'],
     ['the purchases', (s: UtilService) => s.getTransactionsClient(), '/transaction-x-client'],
   ])('asks for %s of the client signed in at that moment', (_case, call, path) => {
-    ApiConfig.id_user = 'c-9';
+    signIn('c-9');
     const answers: unknown[] = [];
     call(util).subscribe((a) => answers.push(a));
     const request = backend.expectOne({ method: 'POST', url: ApiConfig.Api + path });

@@ -11,6 +11,7 @@ import type { ReservationRequest } from '../../services/booking-records';
 import { IDEMPOTENCY_KEY_PATTERN } from '../../services/idempotency-key';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { signIn } from '../../../testing/session';
 import {
   attachScreen,
   coverAndShowAgain,
@@ -70,7 +71,7 @@ describe('CheckReservationPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    ApiConfig.id_user = 'client-7';
+    signIn('client-7');
   }
 
   function open(
@@ -93,7 +94,6 @@ describe('CheckReservationPage', () => {
 
   afterEach(() => {
     http.verify();
-    ApiConfig.id_user = '';
   });
 
   it('sends the request at once, stamped with the signed-in client, and waits turning', () => {

@@ -15,6 +15,7 @@ import type { ActionSheetButton } from '@ionic/core';
 import type { Branch, Collaborator, ServiceItem } from '../../services/catalogue-records';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { signIn } from '../../../testing/session';
 import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deployment-settings';
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
@@ -67,6 +68,9 @@ describe('DetailBranchPage', () => {
   let fixture: ComponentFixture<DetailBranchPage>;
   let page: DetailBranchPage;
 
+  /** Who start-up found signed in when the screen opens; null for nobody. */
+  let signedInAs: string | null;
+
   function open(data: unknown, kind: DeviceKind = 'android'): void {
     TestBed.configureTestingModule({
       providers: [
@@ -86,6 +90,7 @@ describe('DetailBranchPage', () => {
       },
     });
     http = TestBed.inject(HttpTestingController);
+    if (signedInAs) signIn(signedInAs);
     fixture = TestBed.createComponent(DetailBranchPage);
     if (data !== undefined) fixture.componentRef.setInput('data', data);
     page = fixture.componentInstance;
@@ -118,12 +123,11 @@ describe('DetailBranchPage', () => {
     links = new FakeLinkOpener();
     navigation = new FakeNavigation();
     sheets = new FakeActionSheetController();
-    ApiConfig.id_user = 'client-7';
+    signedInAs = 'client-7';
   });
 
   afterEach(() => {
     http.verify();
-    ApiConfig.id_user = '';
   });
 
   it.each([
@@ -283,7 +287,7 @@ describe('DetailBranchPage', () => {
     });
 
     it("signed out, keeps the barber's rating, says to sign in and sends nothing", async () => {
-      ApiConfig.id_user = '';
+      signedInAs = null;
       const toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
       TestBed.overrideProvider(ToastController, { useValue: toasts });
       open(makeBranch());

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { CardTransaction, LoyaltyCard } from '../../services/loyalty-records';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { signIn } from '../../../testing/session';
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import {
   CARD_FAILURE,
@@ -43,11 +44,15 @@ describe('DetailPointsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<DetailPointsPage>;
 
+  /** Who start-up found signed in when the screen opens; null for nobody. */
+  let signedInAs: string | null;
+
   function open(): void {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
+    if (signedInAs) signIn(signedInAs);
     fixture = TestBed.createComponent(DetailPointsPage);
     fixture.detectChanges();
   }
@@ -71,12 +76,11 @@ describe('DetailPointsPage', () => {
   };
 
   beforeEach(() => {
-    ApiConfig.id_user = 'c-7';
+    signedInAs = 'c-7';
   });
 
   afterEach(() => {
     http.verify();
-    ApiConfig.id_user = '';
   });
 
   it('shows the spinner, the logo and the invitation while the first card request runs', async () => {
@@ -193,7 +197,7 @@ describe('DetailPointsPage', () => {
   );
 
   it('tells a signed-out customer to sign in, without asking the backend', async () => {
-    ApiConfig.id_user = '';
+    signedInAs = null;
     open();
     http.expectNone(CARD_URL);
     await render();

@@ -17,6 +17,7 @@ import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { cssUrl } from './css-url';
 import { photoFit } from './photo-fit';
+import { storedSession } from '../../shell/session/stored-session';
 import { DEFAULT_CLIENT_PICTURE, PHOTO_FAILED, ProfilePage } from './profile.page';
 
 const storedClient = (extra: Partial<Client> = {}): Client => ({
@@ -38,7 +39,7 @@ describe('ProfilePage', () => {
   let page: ProfilePage;
   let stored: SessionRecord | null;
   let account: {
-    getData: ReturnType<typeof vi.fn>;
+    readSession: ReturnType<typeof vi.fn>;
     updateUser: ReturnType<typeof vi.fn>;
     getAuth: ReturnType<typeof vi.fn>;
     removeStorage: ReturnType<typeof vi.fn>;
@@ -85,10 +86,7 @@ describe('ProfilePage', () => {
     stored = { client: storedClient(), token: 't' };
     changeEmail = vi.fn(async () => undefined);
     account = {
-      getData: vi.fn(async () => {
-        if (!stored) throw null;
-        return stored;
-      }),
+      readSession: vi.fn(async () => storedSession(stored)),
       updateUser: vi.fn(),
       getAuth: vi.fn(() => ({ uid: 'u1', email: 'laura@example.com', changeEmail })),
       removeStorage: vi.fn(() => void events.push('remove')),
@@ -221,8 +219,8 @@ describe('ProfilePage', () => {
       account.updateUser.mockReturnValue(of(answer));
       await page.updateProfile();
       expect(account.updateUser).toHaveBeenCalledWith(page.myFormAccount.value);
+      // One write replaces the stored session: nothing removes it on the way.
       expect(events).toEqual([
-        'remove',
         `session:${JSON.stringify(answer)}`,
         'toast:Perfil actualizado.',
         'setRoot:HomePage',
@@ -341,7 +339,7 @@ describe('ProfilePage', () => {
           image: DEFAULT_CLIENT_PICTURE,
         });
         expect(loadings.last.dismiss).toHaveBeenCalled();
-        expect(events).toEqual(['remove', `session:${JSON.stringify(answer)}`]);
+        expect(events).toEqual([`session:${JSON.stringify(answer)}`]);
         expect(shownAlerts()).toEqual([{ header: 'Alerta!', subHeader: 'Foto actualizada.' }]);
         fixture.detectChanges();
         expect(el().querySelector('.band-background')!.getAttribute('style')).toContain('new.jpg');

@@ -140,14 +140,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async getData(): Promise<void> {
-    let record: SessionRecord;
-    try {
-      record = await this.account.getData<SessionRecord>('user');
-    } catch {
-      return;
-    }
-    const client = record?.client;
-    if (!client || typeof client !== 'object') return;
+    const client = (await this.account.readSession())?.client;
+    if (!client) return;
     const values: Partial<Record<(typeof FORM_FIELDS)[number], string>> = {};
     for (const field of FORM_FIELDS) {
       if (field in client) values[field] = textOf(client[field]);
@@ -179,7 +173,6 @@ export class ProfilePage implements OnInit, OnDestroy {
       return;
     }
     if (answer.client.email !== sent.email) this.changeEmail(sent.email ?? '');
-    this.account.removeStorage();
     this.account.saveSession(answer);
     await this.showMessage('Perfil actualizado.');
     await this.navigation.setRoot('HomePage').catch(() => false);
@@ -259,7 +252,6 @@ export class ProfilePage implements OnInit, OnDestroy {
     }
     await loading.dismiss();
     if (answer?.client) {
-      this.account.removeStorage();
       this.account.saveSession(answer);
       this.user.set(withPicture(answer.client));
     }

@@ -4,7 +4,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AccountService } from '../../services/account.service';
 import { anyBarber } from '../../services/any-barber';
 import type { HourSlot, ReservationRequest } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
@@ -17,6 +16,7 @@ import { FakeLoadingController } from '../../../testing/loading-controller.fake'
 import { nextTurn } from '../../../testing/next-turn';
 import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { storedSessionProviders } from '../../../testing/session';
 import { addDays, CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
 
 const hoursUrl = `${ApiConfig.Api}/get-horarios`;
@@ -74,15 +74,7 @@ describe('ReservationPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: AccountService,
-          useValue: {
-            getData: async () => {
-              if (!stored) throw null;
-              return stored;
-            },
-          },
-        },
+        ...storedSessionProviders(stored),
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
@@ -136,7 +128,6 @@ describe('ReservationPage', () => {
     // The calendar's marks are asked for on every first entering; tests of them answer it.
     http.match(daysUrl);
     http.verify();
-    ApiConfig.id_user = '';
   });
 
   describe('entering', () => {

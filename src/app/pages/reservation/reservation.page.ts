@@ -27,7 +27,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendar, cash, person, pricetag } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { AccountService } from '../../services/account.service';
+import { SessionStore } from '../../shell/session/session-store';
 import { isAnyBarber } from '../../services/any-barber';
 import { bookingAccess } from '../../services/booking-client';
 import type { BookingDetails } from '../../services/booking-details';
@@ -100,7 +100,7 @@ export class ReservationPage implements OnDestroy {
   /** Opened by "Cambiar hora": the `_id` of the reservation that the new hour replaces. */
   readonly moving = input<string>();
 
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionStore);
   private readonly schedules = inject(SchedulesService);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertController);
@@ -215,7 +215,7 @@ export class ReservationPage implements OnDestroy {
   }
 
   async checkUser(): Promise<void> {
-    const access = await bookingAccess(this.account);
+    const access = await bookingAccess(this.session);
     if (access.kind === 'signed-out') {
       // Offered again once signed in: the customer need not choose all over.
       const barber = this.paramsBarber();

@@ -9,7 +9,6 @@ import { FakeAppointmentCalendar } from '../../platform/calendar/appointment-cal
 import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
 import { reminderId } from '../../platform/reminders/reminder-schedule';
-import { AccountService } from '../../services/account.service';
 import { anyBarber } from '../../services/any-barber';
 import { AnyBarberBookings } from '../../services/any-barber-bookings';
 import type { Reservation } from '../../services/booking-records';
@@ -21,6 +20,7 @@ import { FakeLoadingController } from '../../../testing/loading-controller.fake'
 import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { nextTurn } from '../../../testing/next-turn';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { storedSessionProviders } from '../../../testing/session';
 import { CANCEL_FAILED, CANCEL_NOTE, LOAD_FAILED, ReservationsPage } from './reservations.page';
 
 const listUrl = `${ApiConfig.Api}/get-reservation-client/c1`;
@@ -69,15 +69,7 @@ describe('ReservationsPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: AccountService,
-          useValue: {
-            getData: async () => {
-              if (!stored) throw null;
-              return stored;
-            },
-          },
-        },
+        ...storedSessionProviders(stored),
         { provide: NavigationService, useValue: navigation },
         { provide: AppointmentReminders, useValue: reminders },
         { provide: AppointmentCalendar, useValue: calendar },
@@ -123,7 +115,6 @@ describe('ReservationsPage', () => {
 
   afterEach(() => {
     http.verify();
-    ApiConfig.id_user = '';
   });
 
   describe('entering', () => {

@@ -10,7 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AccountService } from '../../services/account.service';
+import { SessionStore } from '../../shell/session/session-store';
 import { BookAgain } from '../../services/book-again.service';
 import { BookingCalendar } from '../../services/booking-calendar';
 import { bookingAccess } from '../../services/booking-client';
@@ -49,7 +49,7 @@ export const CANCEL_NOTE =
   styleUrl: './reservations.page.scss',
 })
 export class ReservationsPage {
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionStore);
   private readonly reservationsService = inject(ReservationsService);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertController);
@@ -70,7 +70,7 @@ export class ReservationsPage {
   }
 
   async checkUser(): Promise<void> {
-    const access = await bookingAccess(this.account);
+    const access = await bookingAccess(this.session);
     if (access.kind === 'signed-out') {
       void this.showAlert('Registrate o ingresa con tu cuenta por favor.');
       await this.navigation.setRoot('LoginPage').catch(() => false);

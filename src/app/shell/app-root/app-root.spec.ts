@@ -36,6 +36,7 @@ import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { AppRoot, STATUS_BAR_DELAY_MS, alertMessage } from './app-root';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
+import { signIn } from '../../../testing/session';
 
 const entry = (title: string): MenuEntry => MENU_ENTRIES.find((e) => e.title === title)!;
 
@@ -92,11 +93,9 @@ describe('AppRoot', () => {
     alerts.onPresent = () => void calls.push('alert:present');
   });
 
-  afterEach(() => {
-    ApiConfig.id_user = '';
-  });
-
   const loggout = () => (root as unknown as { loggout: () => boolean }).loggout();
+  const shown = () => (root as unknown as { shownPages: () => readonly MenuEntry[] }).shownPages();
+  const cardTitle = `Tarjeta ${DEPLOYMENT_SETTINGS.loyalty_card_name}`;
   const pushSpy = () => vi.spyOn(root as unknown as { startPush: () => void }, 'startPush');
 
   describe('listenAuth', () => {
@@ -196,7 +195,7 @@ describe('AppRoot', () => {
 
     it('"Mi perfil" pushes ProfilePage with data true while signed in', async () => {
       start({});
-      ApiConfig.id_user = 'c1';
+      signIn('c1');
       await root.openPage(entry('Mi perfil'));
       expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ProfilePage', { data: true });
       expect(alerts.create).not.toHaveBeenCalled();
@@ -246,16 +245,11 @@ describe('AppRoot', () => {
       expect(titles(signedIn)).toEqual(expected);
     });
 
-    it("is named after the deployment's card, shown once the menu opens signed in, gone after logout", async () => {
+    it("is named after the deployment's card, shown while signed in, gone after logout", async () => {
       start({});
-      const shown = () =>
-        (root as unknown as { shownPages: () => readonly MenuEntry[] }).shownPages();
-      const opening = () => (root as unknown as { menuWillOpen: () => void }).menuWillOpen();
       const title = `Tarjeta ${DEPLOYMENT_SETTINGS.loyalty_card_name}`;
-      opening();
       expect(shown().map((e) => e.title)).not.toContain(title);
-      ApiConfig.id_user = 'c1';
-      opening();
+      signIn('c1');
       const card = shown().find((e) => e.title === title)!;
       expect(card.component).toBe('DetailPointsPage');
       await root.openPage(card);
@@ -327,9 +321,43 @@ describe('AppRoot', () => {
     expect(loggout()).toBe(false);
   });
 
+  it.each<[string, () => void, boolean]>([
+    ['nobody', () => undefined, false],
+    [
+      'a sign-in',
+      () => TestBed.inject(AccountService).saveSession({ client: { _id: 'c1' }, token: 't' }),
+      true,
+    ],
+    ['start-up or a booking screen', () => signIn('c1'), true],
+    [
+      'a sign-in, then the session ended by the backend',
+      () => {
+        signIn('c1');
+        TestBed.inject(AccountService).endLocally();
+      },
+      false,
+    ],
+  ])(
+    'after %s the menu tells one story: card, "Mi perfil" and "Cerrar sesión"',
+    async (_case, act, signedIn) => {
+      start({});
+      act();
+      expect(loggout()).toBe(signedIn);
+      expect(shown().some((e) => e.title === cardTitle)).toBe(signedIn);
+      expect(ApiConfig.id_user !== '').toBe(signedIn);
+      await root.openPage(entry('Mi perfil'));
+      if (signedIn) {
+        expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ProfilePage', { data: true });
+      } else {
+        expect(navigation.push).toHaveBeenCalledExactlyOnceWith('LoginPage');
+        await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledOnce());
+      }
+    },
+  );
+
   it('logout closes the menu, clears the session and makes LoginPage the only screen', async () => {
     start({ user: '{"client":{"_id":"c1"}}' });
-    ApiConfig.id_user = 'c1';
+    signIn('c1');
     await root.logout();
     expect(calls).toEqual(['menu:close', 'setRoot:LoginPage']);
     expect(ApiConfig.id_user).toBe('');

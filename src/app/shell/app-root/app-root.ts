@@ -30,10 +30,10 @@ import { AppointmentReminders } from '../../platform/reminders/appointment-remin
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { EarlyList } from '../../pages/home/early-list';
 import { AccountService } from '../../services/account.service';
-import { hasCompleteProfile, type Client, type SessionRecord } from '../../services/client';
+import { hasCompleteProfile, type Client } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
+import { SessionStore } from '../session/session-store';
 import { tappedNotification } from '../push/tapped-notification';
-import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
 import { nextTask } from './next-task';
@@ -70,8 +70,9 @@ export class AppRoot implements OnInit {
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
-  /** Whether a client is signed in, read again each time the menu opens. */
-  private readonly signedIn = signal(false);
+  private readonly session = inject(SessionStore);
+  /** Whether a client is signed in: a session is stored, whoever wrote it. */
+  private readonly signedIn = this.session.signedIn;
   /** `pages`, plus the loyalty card while a client is signed in. */
   protected readonly shownPages = computed(() =>
     shownMenuEntries(this.signedIn(), this.settings.loyalty_card_name),
@@ -81,7 +82,7 @@ export class AppRoot implements OnInit {
    * without a telephone (a Facebook account) must be able to sign out too. It follows the
    * session as it is written (sign-in, profile, sign-out), not only start-up.
    */
-  protected readonly loggout = computed(() => this.account.sessionClient() !== null);
+  protected readonly loggout = this.signedIn;
   /** Draws the menu's content should it open before the app is first idle. */
   protected readonly menuOpened = signal(false);
   private pushStarted = false;
@@ -114,14 +115,8 @@ export class AppRoot implements OnInit {
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
   }
 
-  /** Sign-in and sign-out happen on screens of their own; the menu looks when it opens. */
-  protected menuWillOpen(): void {
-    this.signedIn.set(ApiConfig.id_user !== '');
-  }
-
   protected menuOpening(): void {
     this.menuOpened.set(true);
-    this.menuWillOpen();
   }
 
   protected stackChanged(): void {
@@ -151,21 +146,14 @@ export class AppRoot implements OnInit {
   }
 
   async listenAuth(): Promise<void> {
-    let record: SessionRecord | null = null;
-    try {
-      record = await this.account.getData<SessionRecord>('user');
-    } catch {
-      record = null;
-    }
-    const client = record?.client;
-    if (!client || typeof client !== 'object') {
+    const client = (await this.session.read())?.client;
+    if (!client) {
       void this.systemUi.hideSplash();
       await this.openFirst('HomePage');
       this.markRootSet();
       return;
     }
-    this.account.resumeSession(client);
-    this.menuWillOpen();
+    this.session.resume(client);
     void this.systemUi.hideSplash();
     // Only phones have the push service; in a browser nothing starts.
     if (this.push.available) this.startPush(client);
@@ -233,7 +221,7 @@ export class AppRoot implements OnInit {
   async openPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
     if (entry.login) {
-      if (ApiConfig.id_user !== '') {
+      if (this.signedIn()) {
         await this.navigation.push(entry.component, { data: true }).catch(() => false);
       } else {
         void this.showAlert('Mensaje!', 'Registrate o ingresa tu cuenta, por favor.');
@@ -291,7 +279,6 @@ export class AppRoot implements OnInit {
   async logout(): Promise<void> {
     await this.menu.close();
     this.account.logout();
-    this.menuWillOpen();
     await this.openRoot('LoginPage');
   }
 

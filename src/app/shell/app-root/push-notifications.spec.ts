@@ -93,7 +93,6 @@ describe('AppRoot push notifications', () => {
 
   afterEach(() => {
     http.verify();
-    ApiConfig.id_user = '';
   });
 
   const client = {

@@ -32,6 +32,7 @@ describe('startUp', () => {
     ['a stored session starts the identity service', { user: '{"client":{"_id":"c1"}}' }, 1],
     ['without a stored session nothing is loaded', {}, 0],
     ['an empty stored session loads nothing', { user: '' }, 0],
+    ['a stored text that is no session loads nothing', { user: '{"client":' }, 0],
   ])('%s', async (_case, stored, inits) => {
     const identity = setUp(stored);
     await TestBed.runInInjectionContext(startUp);

@@ -3,7 +3,7 @@ import { EarlyList } from '../../pages/home/early-list';
 import { chooseList } from '../../pages/home/list-choice';
 import { IdentityClient } from '../../platform/identity/identity-client';
 import { nextTask } from './next-task';
-import { DeviceStore } from '../stores/device-store';
+import { SessionStore } from '../session/session-store';
 import { PreferencesStore } from '../stores/preferences-store';
 
 /**
@@ -17,8 +17,8 @@ export function startUp(): Promise<void> {
   const preferences = inject(PreferencesStore);
   const earlyList = inject(EarlyList);
 
-  void inject(DeviceStore)
-    .get('user')
+  void inject(SessionStore)
+    .read()
     .then((stored) => (stored ? identity.init() : undefined))
     // An identity service that cannot start must not keep the app from starting: browsing
     // needs no account, and sign-in then reports its own failure.
