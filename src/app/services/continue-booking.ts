@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavigationService } from '../shell/navigation/navigation.service';
+import { ScreenOpener } from '../shell/navigation/screen-opener';
 import type { Collaborator, ServiceItem } from './catalogue-records';
 
 export const CONTINUE_QUESTION = '¿Continuar con tu reserva?';
@@ -19,7 +19,7 @@ export interface BookingChoice {
  */
 @Injectable({ providedIn: 'root' })
 export class ContinueBooking {
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly injector = inject(Injector);
   private kept: (BookingChoice & { at: number }) | null = null;
 
@@ -55,8 +55,9 @@ export class ContinueBooking {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
-    await this.navigation
-      .push('ReservationPage', { services: choice.services, barber: choice.barber })
-      .catch(() => false);
+    await this.screens.push('ReservationPage', {
+      services: choice.services,
+      barber: choice.barber,
+    });
   }
 }

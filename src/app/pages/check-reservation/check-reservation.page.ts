@@ -21,7 +21,7 @@ import { ReservationsService } from '../../services/reservations.service';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
 import { knownZone, pickerValue } from '../../shell/format/local-day';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 
 export const WAITING = 'Tu cita esta siendo confirmada...';
@@ -48,7 +48,7 @@ export class CheckReservationPage implements OnInit {
   readonly moving = input<string>();
 
   private readonly reservations = inject(ReservationsService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
   private readonly anyBarberBookings = inject(AnyBarberBookings);
@@ -157,9 +157,7 @@ export class CheckReservationPage implements OnInit {
   });
 
   /** "OK, LO TENGO" and "VOLVER AL INICIO"; a double tap opens the home screen once. */
-  readonly home = onceAtATime((): Promise<boolean> =>
-    this.navigation.setRoot('HomePage').catch(() => false),
-  );
+  readonly home = onceAtATime((): Promise<boolean> => this.screens.setRoot('HomePage'));
 
   /** The saved booking as a listed reservation would show it: its id and the booked barber. */
   private booked(request: ReservationRequest, answer: SaveAnswer) {
