@@ -4,4 +4,7 @@ export class FakeFailureNotice {
   readonly tell = vi.fn(async (_error: unknown, text: string) => {
     this.told.push(text);
   });
+  readonly show = vi.fn(async (text: string) => {
+    this.told.push(text);
+  });
 }

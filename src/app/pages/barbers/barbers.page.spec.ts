@@ -199,6 +199,7 @@ describe('BarbersPage', () => {
   it('stays on this screen, still usable, while the booking screen cannot be opened', async () => {
     // Not a mock function: its refusals must stay unhandled unless the screen handles them.
     const refused: unknown[] = [];
+    // A name that is not registered is nothing the customer can act on: nothing is told.
     const refusing = {
       push: (page: unknown) => (refused.push(page), Promise.reject(new UnknownPageError(page))),
     };
@@ -213,6 +214,8 @@ describe('BarbersPage', () => {
     expect(root().querySelectorAll('.barber-row')).toHaveLength(2);
     book();
     expect(refused).toEqual(['ReservationPage', 'ReservationPage']);
+    await nextTurn();
+    expect(failures.told).toEqual([]);
   });
 
   it("says so when the booking screen's code cannot be downloaded, and opens it on the next tap", async () => {
@@ -227,7 +230,7 @@ describe('BarbersPage', () => {
     const book = () => root().querySelectorAll<HTMLElement>('.barber-experience')[0].click();
     book();
     await nextTurn();
-    expect(failures.tell).toHaveBeenCalledExactlyOnceWith(loadFailure, SCREEN_NOT_OPENED);
+    expect(failures.show).toHaveBeenCalledExactlyOnceWith(SCREEN_NOT_OPENED);
     book();
     await nextTurn();
     expect(push).toHaveBeenCalledTimes(2);

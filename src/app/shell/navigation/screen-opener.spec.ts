@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeStack } from '../../../testing/nav-stack.fake';
 import { FakeToastController } from '../../../testing/toast-controller.fake';
-import { OFFLINE_MESSAGE, OfflineNotice } from '../transport/offline-notice';
+import { OfflineNotice } from '../transport/offline-notice';
 import { BrowserHistory } from './browser-history';
 import { FakeBrowserHistory } from './browser-history.fake';
 import { NavigationService, PAGE_ROUTES } from './navigation.service';
@@ -64,7 +64,7 @@ describe('ScreenOpener', () => {
 
   it.each<[string, boolean, () => unknown, string[]]>([
     ['a chunk that did not download', false, chunkLoadError, [SCREEN_NOT_OPENED]],
-    ['a chunk that did not download, network off', true, chunkLoadError, [OFFLINE_MESSAGE]],
+    ['a chunk that did not download, network off', true, chunkLoadError, [SCREEN_NOT_OPENED]],
     [
       'a refusal with the backend message',
       false,

@@ -1,9 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { FailureNotice } from '../transport/failure-notice';
-import { NavigationService, type PageParams } from './navigation.service';
+import { FailureNotice, backendMessage } from '../transport/failure-notice';
+import { NavigationService, UnknownPageError, type PageParams } from './navigation.service';
 
 export const SCREEN_NOT_OPENED =
   'No pudimos abrir esa pantalla. Revisa tu conexión e intenta de nuevo.';
+
+/**
+ * What the customer reads when a screen was not opened: nothing for a page name that is not
+ * registered (a stray push payload: no screen to open, nothing to do about it); the backend's
+ * own message for a refusal; otherwise this screen's text, which already points at the
+ * connection, offline or not, since a tapped screen whose code did not arrive is the usual case.
+ */
+export function screenFailureText(error: unknown): string | null {
+  if (error instanceof UnknownPageError) return null;
+  return backendMessage(error) ?? SCREEN_NOT_OPENED;
+}
 
 /**
  * Every navigation a tap or a step of the app starts goes through here: it resolves false
@@ -26,7 +37,8 @@ export class ScreenOpener {
 
   private failed(page: unknown, error: unknown): false {
     console.warn(`Screen ${String(page)} not opened`, String(error));
-    void this.notice.tell(error, SCREEN_NOT_OPENED);
+    const text = screenFailureText(error);
+    if (text) void this.notice.show(text);
     return false;
   }
 }

@@ -20,13 +20,14 @@ export type FailureTelling =
 export function failureTelling(error: unknown, offline: boolean, text: string): FailureTelling {
   if (endedSession(error) || error instanceof UnknownPageError) return { kind: 'nothing' };
   if (offline) return { kind: 'offline' };
-  if (error instanceof HttpErrorResponse) {
-    const message = (error.error as { message?: unknown } | null)?.message;
-    if (typeof message === 'string' && message.trim() !== '') {
-      return { kind: 'text', text: message };
-    }
-  }
-  return { kind: 'text', text };
+  return { kind: 'text', text: backendMessage(error) ?? text };
+}
+
+/** The backend's own Spanish `message` in a failed answer's body, if it carries one. */
+export function backendMessage(error: unknown): string | null {
+  if (!(error instanceof HttpErrorResponse)) return null;
+  const message = (error.error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** Tells the customer about a failed request or navigation, in a toast of 2000 ms. */
@@ -39,11 +40,16 @@ export class FailureNotice {
     const telling = failureTelling(error, this.offline.isOffline(), text);
     if (telling.kind === 'nothing') return;
     if (telling.kind === 'offline') return this.offline.show();
+    await this.show(telling.text);
+  }
+
+  /** A toast of 2000 ms with the text as it stands. */
+  async show(text: string): Promise<void> {
     try {
       // The toast's code is loaded when the first one is shown, not with the first screen.
       const { ToastController } = await import('@ionic/angular/toast-controller');
       const toast = await this.injector.get(ToastController).create({
-        message: telling.text,
+        message: text,
         duration: FAILURE_TOAST_MS,
         position: 'bottom',
       });
