@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeToastController } from '../../../testing/toast-controller.fake';
-import { UnknownPageError } from '../navigation/navigation.service';
 import { FailureNotice, failureTelling, type FailureTelling } from './failure-notice';
 import { OfflineNotice } from './offline-notice';
 
@@ -51,7 +50,6 @@ describe('failureTelling', () => {
       false,
       { kind: 'nothing' },
     ],
-    ['an unregistered page name', new UnknownPageError('X'), false, { kind: 'nothing' }],
     [
       'a screen whose code did not download',
       new TypeError('Failed to fetch dynamically imported module: /chunk-A.js'),

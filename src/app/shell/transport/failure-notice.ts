@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { UnknownPageError } from '../navigation/navigation.service';
 import { OfflineNotice } from './offline-notice';
 import { endedSession } from './session-ended';
 
@@ -12,13 +11,13 @@ export type FailureTelling =
 
 /**
  * The rule for every failure that reaches the screen:
- * - an ended session has its own alert, and an unregistered page name is a no-op: nothing more;
+ * - an ended session has its own alert: nothing more;
  * - with the network off, the offline notice says why;
  * - a refusal whose body carries the backend's own Spanish `message` (503, 429) shows that;
  * - anything else shows the screen's own short text.
  */
 export function failureTelling(error: unknown, offline: boolean, text: string): FailureTelling {
-  if (endedSession(error) || error instanceof UnknownPageError) return { kind: 'nothing' };
+  if (endedSession(error)) return { kind: 'nothing' };
   if (offline) return { kind: 'offline' };
   return { kind: 'text', text: backendMessage(error) ?? text };
 }
@@ -30,7 +29,7 @@ export function backendMessage(error: unknown): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-/** Tells the customer about a failed request or navigation, in a toast of 2000 ms. */
+/** Tells the customer about a failed request (or a screen not opened), in a toast of 2000 ms. */
 @Injectable({ providedIn: 'root' })
 export class FailureNotice {
   private readonly injector = inject(Injector);
