@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
 import { eventually, waitUntilStill } from './harness/wait';
@@ -100,6 +100,39 @@ describe('home screen', () => {
     await page.locator('app-detail-branch').waitFor({ state: 'detached' });
     // Nothing was stored by "Todas", so coming back asks for a city again.
     await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
+  });
+
+  it("says so when a branch screen's code cannot be downloaded, and opens it on the next tap", async () => {
+    // Without the service worker, which would serve the file from its own copy.
+    session = await openApp({ serviceWorkers: 'block' });
+    const { page, context } = session;
+    await chooser(page).getByRole('button', { name: 'Todas', exact: true }).click();
+    const card = page.getByText('VANTELLE CIRCUNVALAR', { exact: true });
+    await card.waitFor();
+    await chooser(page).waitFor({ state: 'detached' });
+
+    // The file holding the branch screen's code is cut off, as a dropped connection would.
+    const cutOff: string[] = [];
+    const cut = async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('app-detail-branch')) {
+        cutOff.push(route.request().url());
+        await route.abort('internetdisconnected');
+      } else await route.fulfill({ response });
+    };
+    await context.route(/\.js$/, cut);
+    await card.click();
+    await page
+      .locator('ion-toast')
+      .getByText('No pudimos abrir esa pantalla. Revisa tu conexión e intenta de nuevo.')
+      .waitFor();
+    expect(cutOff.length).toBeGreaterThan(0);
+    expect(await page.locator('app-detail-branch').count()).toBe(0);
+
+    await context.unroute(/\.js$/, cut);
+    await card.click();
+    await page.locator('app-detail-branch').getByText('SERVICIOS', { exact: true }).waitFor();
   });
 
   it('keeps a pushed list under the city chooser when the browser back button is pressed', async () => {

@@ -50,10 +50,16 @@ export interface AppSession {
 /**
  * A fresh phone-sized browser with empty storage, opened at the app. Pass `path` to open
  * another address of the app server, `waitForApp: false` to skip waiting for the first screen,
- * `phone` to run the app inside that phone's web view (see harness/phone.ts).
+ * `phone` to run the app inside that phone's web view (see harness/phone.ts), `serviceWorkers:
+ * 'block'` to keep the app's service worker from serving (and so hiding) the app's files.
  */
 export async function openApp(
-  options: { path?: string; waitForApp?: boolean; phone?: Phone } = {},
+  options: {
+    path?: string;
+    waitForApp?: boolean;
+    phone?: Phone;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<AppSession> {
   const context = await (
     await sharedBrowser()
@@ -64,6 +70,7 @@ export async function openApp(
     hasTouch: true,
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     userAgent:
       options.phone?.userAgent ??
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NEVER, catchError, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { apiUrl } from '../shell/transport/api-url';
 import type { BranchQuery, Collaborator } from './catalogue-records';
 
@@ -9,10 +9,10 @@ import type { BranchQuery, Collaborator } from './catalogue-records';
 export class BarbersService {
   private readonly http = inject(HttpClient);
 
-  /** The bare list. A failed request is only logged: the result then never completes. */
+  /** The bare list; a failed request fails the result, so the screen can say so. */
   getBarbers(query: BranchQuery): Observable<Collaborator[]> {
-    return this.http
-      .post<Collaborator[]>(apiUrl('/collaborators-x-branch'), { id_branch: query.id_branch })
-      .pipe(catchError(() => NEVER));
+    return this.http.post<Collaborator[]>(apiUrl('/collaborators-x-branch'), {
+      id_branch: query.id_branch,
+    });
   }
 }

@@ -40,12 +40,16 @@ describe('BookAgain', () => {
 
   afterEach(() => http.verify());
 
-  function answer(services: object[], barbers: object[], servicesFail = false): void {
+  type Failing = 'services' | 'barbers' | null;
+
+  function answer(services: object[], barbers: object[], failing: Failing = null): void {
     const servicesCall = http.expectOne(`${ApiConfig.Api}/services-x-branch`);
     expect(servicesCall.request.body).toEqual({ id_branch: 'b1' });
-    if (servicesFail) servicesCall.flush('x', { status: 500, statusText: 'Error' });
+    if (failing === 'services') servicesCall.flush('x', { status: 500, statusText: 'Error' });
     else servicesCall.flush(services);
-    http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush(barbers);
+    const barbersCall = http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`);
+    if (failing === 'barbers') barbersCall.flush('x', { status: 500, statusText: 'Error' });
+    else barbersCall.flush(barbers);
     http
       .expectOne(`${ApiConfig.Api}/branches`)
       .flush({ data: [{ _id: 'b1', imageshare: 'b.jpg' }] });
@@ -70,9 +74,11 @@ describe('BookAgain', () => {
     expect(alerts.create).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a service is gone', [], [andres], false, /Corte clásico" ya no se ofrece/],
-    ['the services cannot be fetched', [], [andres], true, BOOK_AGAIN_FAILURE],
+  // A failure is told as soon as the backend answers: no fake clock is advanced here.
+  it.each<[string, object[], object[], Failing, RegExp | string]>([
+    ['a service is gone', [], [andres], null, /Corte clásico" ya no se ofrece/],
+    ['the services cannot be fetched', [], [andres], 'services', BOOK_AGAIN_FAILURE],
+    ['the barbers cannot be fetched', [], [andres], 'barbers', BOOK_AGAIN_FAILURE],
   ])('alerts in Spanish and opens nothing when %s', async (_c, services, barbers, fail, text) => {
     const done = bookAgain.open(cancelled);
     answer(services, barbers, fail);

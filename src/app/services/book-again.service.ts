@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
-import { NavigationService } from '../shell/navigation/navigation.service';
-import { REQUEST_TIMEOUT_MS } from '../shell/transport/request-timeout';
+import { firstValueFrom } from 'rxjs';
+import { ScreenOpener } from '../shell/navigation/screen-opener';
 import { AnyBarberBookings } from './any-barber-bookings';
 import { BarbersService } from './barbers.service';
 import { BarbershopService } from './barbershop.service';
@@ -16,7 +15,7 @@ export class BookAgain {
   private readonly servicesProvider = inject(ServicesProvider);
   private readonly barbersService = inject(BarbersService);
   private readonly barbershops = inject(BarbershopService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly injector = inject(Injector);
   private readonly anyBarberBookings = inject(AnyBarberBookings);
 
@@ -30,10 +29,8 @@ export class BookAgain {
     try {
       answers = await Promise.all([
         firstValueFrom(this.servicesProvider.getServices({ id_branch })),
-        // This request only ever succeeds; a limit of its own lets a failure be told.
-        firstValueFrom(
-          this.barbersService.getBarbers({ id_branch }).pipe(timeout(REQUEST_TIMEOUT_MS)),
-        ),
+        firstValueFrom(this.barbersService.getBarbers({ id_branch })),
+        // The branch only lends its picture and name: booking again goes on without them.
         firstValueFrom(this.barbershops.getBarbershop()).catch(() => undefined),
       ]);
     } catch {
@@ -55,13 +52,11 @@ export class BookAgain {
       await this.showAlert(plan.message);
       return;
     }
-    await this.navigation
-      .push('ReservationPage', {
-        services: plan.services,
-        barber: plan.barber,
-        ...(moving && typeof booking._id === 'string' ? { moving: booking._id } : {}),
-      })
-      .catch(() => false);
+    await this.screens.push('ReservationPage', {
+      services: plan.services,
+      barber: plan.barber,
+      ...(moving && typeof booking._id === 'string' ? { moving: booking._id } : {}),
+    });
   }
 
   private async showAlert(message: string): Promise<void> {

@@ -117,7 +117,7 @@ describe('catalogue services', () => {
     });
   });
 
-  describe('operations without a failure outcome', () => {
+  describe('failures that reach the caller', () => {
     it.each<[string, string, () => Observable<unknown>]>([
       [
         'getBarbers',
@@ -129,14 +129,20 @@ describe('catalogue services', () => {
         '/save-ranking',
         () => TestBed.inject(RankingService).saveRaking({ collaborator: 'a', ranking: 4 }),
       ],
-    ])('%s never completes, and reports nothing, when its request fails', (_case, path, call) => {
+    ])('%s fails its result at once when its request fails, logged once', (_case, path, call) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const seen = vi.fn();
-      call().subscribe({ next: seen, error: seen, complete: seen });
+      const next = vi.fn();
+      const complete = vi.fn();
+      const error = vi.fn();
+      call().subscribe({ next, error, complete });
       backend
         .expectOne(ApiConfig.Api + path)
         .flush({ message: 'x' }, { status: 500, statusText: 'x' });
-      expect(seen).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ status: 500, name: 'HttpErrorResponse' }),
+      );
+      expect(next).not.toHaveBeenCalled();
+      expect(complete).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();
     });

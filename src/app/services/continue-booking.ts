@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavigationService } from '../shell/navigation/navigation.service';
+import { ScreenOpener } from '../shell/navigation/screen-opener';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import type { Collaborator, ServiceItem } from './catalogue-records';
 
@@ -21,7 +21,7 @@ export interface BookingChoice {
  */
 @Injectable({ providedIn: 'root' })
 export class ContinueBooking {
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly injector = inject(Injector);
   private readonly preferences = inject(PreferencesStore);
   private readonly document = inject(DOCUMENT);
@@ -63,9 +63,10 @@ export class ContinueBooking {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
-    await this.navigation
-      .push('ReservationPage', { services: choice.services, barber: choice.barber })
-      .catch(() => false);
+    await this.screens.push('ReservationPage', {
+      services: choice.services,
+      barber: choice.barber,
+    });
   }
 }
 

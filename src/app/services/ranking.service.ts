@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NEVER, catchError, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { ApiConfig } from '../shell/settings/api-config';
 import { apiUrl } from '../shell/transport/api-url';
 import type { RankingRecord } from './catalogue-records';
@@ -11,8 +11,8 @@ export class RankingService {
   private readonly http = inject(HttpClient);
 
   /**
-   * Stamps the record itself with the signed-in client's id and sends it. A failed request is
-   * only logged: the result then never completes.
+   * Stamps the record itself with the signed-in client's id and sends it. A failed request
+   * fails the result, so the screen can tell the customer the rating was not kept.
    */
   saveRaking(rating: RankingRecord): Observable<unknown> {
     rating.id_client = ApiConfig.id_user;
@@ -21,6 +21,6 @@ export class RankingService {
       ranking: rating.ranking,
       id_client: rating.id_client,
     };
-    return this.http.post<unknown>(apiUrl('/save-ranking'), body).pipe(catchError(() => NEVER));
+    return this.http.post<unknown>(apiUrl('/save-ranking'), body);
   }
 }

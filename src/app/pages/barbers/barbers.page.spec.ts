@@ -7,7 +7,11 @@ import { NavigationService, UnknownPageError } from '../../shell/navigation/navi
 import { ApiConfig } from '../../shell/settings/api-config';
 import { nextTurn } from '../../../testing/next-turn';
 import { FakeModalController } from '../../../testing/modal-controller.fake';
+import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { BARBERS_NOT_LOADED } from '../../services/catalogue-failures';
+import { SCREEN_NOT_OPENED } from '../../shell/navigation/screen-opener';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { BarbersPage } from './barbers.page';
 
 const barbersUrl = `${ApiConfig.Api}/collaborators-x-branch`;
@@ -40,6 +44,7 @@ describe('BarbersPage', () => {
   let http: HttpTestingController;
   let navigation: FakeNavigation;
   let modals: FakeModalController;
+  let failures: FakeFailureNotice;
   let fixture: ComponentFixture<BarbersPage>;
   let page: BarbersPage;
 
@@ -49,6 +54,7 @@ describe('BarbersPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NavigationService, useValue: navigator },
+        { provide: FailureNotice, useValue: failures },
       ],
     });
     // The screen provides its own modal controller; the fake stands in for it there.
@@ -69,6 +75,8 @@ describe('BarbersPage', () => {
   beforeEach(() => {
     navigation = new FakeNavigation();
     modals = new FakeModalController();
+    failures = new FakeFailureNotice();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   afterEach(() => http.verify());
@@ -191,6 +199,7 @@ describe('BarbersPage', () => {
   it('stays on this screen, still usable, while the booking screen cannot be opened', async () => {
     // Not a mock function: its refusals must stay unhandled unless the screen handles them.
     const refused: unknown[] = [];
+    // A name that is not registered is nothing the customer can act on: nothing is told.
     const refusing = {
       push: (page: unknown) => (refused.push(page), Promise.reject(new UnknownPageError(page))),
     };
@@ -205,5 +214,37 @@ describe('BarbersPage', () => {
     expect(root().querySelectorAll('.barber-row')).toHaveLength(2);
     book();
     expect(refused).toEqual(['ReservationPage', 'ReservationPage']);
+    await nextTurn();
+    expect(failures.told).toEqual([]);
+  });
+
+  it("says so when the booking screen's code cannot be downloaded, and opens it on the next tap", async () => {
+    const loadFailure = new TypeError('Failed to fetch dynamically imported module: /chunk-R.js');
+    const push = vi
+      .fn<(page: unknown) => Promise<boolean>>()
+      .mockRejectedValueOnce(loadFailure)
+      .mockResolvedValue(true);
+    open(chosen(), { push });
+    http.expectOne(barbersUrl).flush(barbers());
+    fixture.detectChanges();
+    const book = () => root().querySelectorAll<HTMLElement>('.barber-experience')[0].click();
+    book();
+    await nextTurn();
+    expect(failures.show).toHaveBeenCalledExactlyOnceWith(SCREEN_NOT_OPENED);
+    book();
+    await nextTurn();
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(failures.told).toEqual([SCREEN_NOT_OPENED]);
+  });
+
+  it('drops the spinner, keeps the earlier rows and says so when the barbers fail', () => {
+    open(chosen());
+    http.expectOne(barbersUrl).flush(barbers());
+    page.ionViewWillEnter();
+    http.expectOne(barbersUrl).flush('down', { status: 500, statusText: 'Server Error' });
+    fixture.detectChanges();
+    expect(root().querySelector('ion-spinner')).toBeNull();
+    expect(root().querySelectorAll('.barber-row')).toHaveLength(2);
+    expect(failures.told).toEqual([BARBERS_NOT_LOADED]);
   });
 });

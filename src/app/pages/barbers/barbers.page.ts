@@ -12,10 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { anyBarber } from '../../services/any-barber';
 import { BarbersService } from '../../services/barbers.service';
+import { BARBERS_NOT_LOADED } from '../../services/catalogue-failures';
 import type { Collaborator } from '../../services/catalogue-records';
 import { showPicture } from '../../shared-ui/picture-dialog';
 import { StarRatingComponent } from '../../shared-ui/star-rating.component';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { asChosenServices } from './chosen-services';
 
 /** Second step of a booking: the branch's barbers, one to pick. */
@@ -45,8 +47,9 @@ export class BarbersPage {
   readonly data = input<unknown>();
 
   private readonly barbersService = inject(BarbersService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly modals = inject(ModalController);
+  private readonly failures = inject(FailureNotice);
 
   protected readonly itemParams = computed(() => asChosenServices(this.data()));
   protected readonly headerPicture = computed(() => this.itemParams()?.[0].img ?? '');
@@ -64,9 +67,16 @@ export class BarbersPage {
     const services = this.itemParams();
     if (!services) return;
     this.loadingData.set(true);
-    this.barbersService.getBarbers({ id_branch: services[0].id_branch }).subscribe((barbers) => {
-      this.loadingData.set(false);
-      this.items.set(Array.isArray(barbers) ? barbers : []);
+    this.barbersService.getBarbers({ id_branch: services[0].id_branch }).subscribe({
+      next: (barbers) => {
+        this.loadingData.set(false);
+        this.items.set(Array.isArray(barbers) ? barbers : []);
+      },
+      // The rows stay as they were; coming back to this screen asks again.
+      error: (error: unknown) => {
+        this.loadingData.set(false);
+        void this.failures.tell(error, BARBERS_NOT_LOADED);
+      },
     });
   }
 
@@ -84,6 +94,6 @@ export class BarbersPage {
   reservaTion(barber: Collaborator): void {
     const services = this.itemParams();
     if (!services) return;
-    void this.navigation.push('ReservationPage', { services, barber }).catch(() => false);
+    void this.screens.push('ReservationPage', { services, barber });
   }
 }

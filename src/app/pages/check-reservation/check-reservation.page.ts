@@ -22,7 +22,7 @@ import { ReservationsService } from '../../services/reservations.service';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { formatClockTime, formatDayDate } from '../../shell/format/date-time-format';
 import { knownZone, pickerValue } from '../../shell/format/local-day';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 
 export const WAITING = 'Tu cita esta siendo confirmada...';
@@ -51,7 +51,7 @@ export class CheckReservationPage implements OnInit {
   readonly choice = input<{ services: ServiceItem[]; barber: Collaborator }>();
 
   private readonly reservations = inject(ReservationsService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
   private readonly anyBarberBookings = inject(AnyBarberBookings);
@@ -160,9 +160,7 @@ export class CheckReservationPage implements OnInit {
   });
 
   /** "OK, LO TENGO" and "VOLVER AL INICIO"; a double tap opens the home screen once. */
-  readonly home = onceAtATime((): Promise<boolean> =>
-    this.navigation.setRoot('HomePage').catch(() => false),
-  );
+  readonly home = onceAtATime((): Promise<boolean> => this.screens.setRoot('HomePage'));
 
   /**
    * "ELEGIR OTRA HORA" after a refusal: the reservation screen again with the same services and
@@ -173,9 +171,7 @@ export class CheckReservationPage implements OnInit {
     const choice = this.choice();
     if (!choice) return false;
     const moving = this.moving();
-    return this.navigation
-      .push('ReservationPage', { ...choice, ...(moving ? { moving } : {}) })
-      .catch(() => false);
+    return this.screens.push('ReservationPage', { ...choice, ...(moving ? { moving } : {}) });
   });
 
   /** The saved booking as a listed reservation would show it: its id and the booked barber. */

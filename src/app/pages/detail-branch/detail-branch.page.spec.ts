@@ -20,7 +20,14 @@ import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deploy
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { FakeModalController } from '../../../testing/modal-controller.fake';
+import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import {
+  BARBERS_NOT_LOADED,
+  RATING_NOT_SAVED,
+  SERVICES_NOT_LOADED,
+} from '../../services/catalogue-failures';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { DetailBranchPage, LIST_WINDOW, SIGN_IN_TO_RATE } from './detail-branch.page';
 import { priceLabel } from './price-label';
 
@@ -65,6 +72,7 @@ describe('DetailBranchPage', () => {
   let links: FakeLinkOpener;
   let navigation: FakeNavigation;
   let sheets: FakeActionSheetController;
+  let failures: FakeFailureNotice;
   let fixture: ComponentFixture<DetailBranchPage>;
   let page: DetailBranchPage;
 
@@ -81,6 +89,7 @@ describe('DetailBranchPage', () => {
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
         { provide: NavigationService, useValue: navigation },
         { provide: ActionSheetController, useValue: sheets },
+        { provide: FailureNotice, useValue: failures },
       ],
     });
     // The screen provides its own modal controller; the fake stands in for it there.
@@ -123,6 +132,7 @@ describe('DetailBranchPage', () => {
     links = new FakeLinkOpener();
     navigation = new FakeNavigation();
     sheets = new FakeActionSheetController();
+    failures = new FakeFailureNotice();
     signedInAs = 'client-7';
   });
 
@@ -151,14 +161,26 @@ describe('DetailBranchPage', () => {
     expect(page['itemsBarbers']()?.map((b) => b._id)).toEqual(['a', 'j']);
   });
 
-  it('keeps the spinner and never asks for the barbers when the services fail', () => {
+  it('drops the spinner, says so and never asks for the barbers when the services fail', () => {
     open(makeBranch());
     http
       .expectOne(`${ApiConfig.Api}/services-x-branch`)
       .flush('down', { status: 500, statusText: 'Server Error' });
-    expect(page['loadingData']()).toBe(true);
+    expect(page['loadingData']()).toBe(false);
     expect(page['img_map']()).toBe('');
     http.expectNone(`${ApiConfig.Api}/collaborators-x-branch`);
+    expect(failures.told).toEqual([SERVICES_NOT_LOADED]);
+  });
+
+  it('keeps the services and says so when the barbers fail', () => {
+    open(makeBranch());
+    http.expectOne(`${ApiConfig.Api}/services-x-branch`).flush(services());
+    http
+      .expectOne(`${ApiConfig.Api}/collaborators-x-branch`)
+      .flush('down', { status: 503, statusText: 'Unavailable' });
+    expect(page['itemsServices']()?.length).toBe(4);
+    expect(page['itemsBarbers']()).toBeUndefined();
+    expect(failures.told).toEqual([BARBERS_NOT_LOADED]);
   });
 
   it('labels each price by its kind and writes the amounts as money', async () => {
@@ -265,6 +287,17 @@ describe('DetailBranchPage', () => {
         { collaborator: 'a', ranking: 5, id_client: 'client-7' },
         { collaborator: 'a', ranking: 5, id_client: 'client-7' },
       ]);
+    });
+
+    it('tells the customer when the rating was not kept', () => {
+      open(makeBranch());
+      load();
+      page['rateBarber'](page['itemsBarbers']()![0], 5);
+      page.ionViewWillLeave();
+      http
+        .expectOne(`${ApiConfig.Api}/save-ranking`)
+        .flush('down', { status: 500, statusText: 'Server Error' });
+      expect(failures.told).toEqual([RATING_NOT_SAVED]);
     });
 
     it('sends nothing when nothing was rated', () => {

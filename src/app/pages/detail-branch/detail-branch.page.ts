@@ -48,14 +48,20 @@ import {
   type Collaborator,
   type ServiceItem,
 } from '../../services/catalogue-records';
+import {
+  BARBERS_NOT_LOADED,
+  RATING_NOT_SAVED,
+  SERVICES_NOT_LOADED,
+} from '../../services/catalogue-failures';
 import { RankingService } from '../../services/ranking.service';
 import { searchIndex, searchMatches } from '../../services/search-index';
 import { ServicesProvider } from '../../services/services-provider.service';
 import { showPicture } from '../../shared-ui/picture-dialog';
 import { StarRatingComponent } from '../../shared-ui/star-rating.component';
 import { MoneyPipe } from '../../shell/format/money.pipe';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { ApiConfig } from '../../shell/settings/api-config';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { BRANCH_SECTIONS, isBranchSection, type BranchSection } from './branch-section';
 import { priceLabel } from './price-label';
@@ -113,7 +119,8 @@ export class DetailBranchPage implements OnInit {
   private readonly servicesProvider = inject(ServicesProvider);
   private readonly barbersService = inject(BarbersService);
   private readonly ranking = inject(RankingService);
-  private readonly navigation = inject(NavigationService);
+  private readonly failures = inject(FailureNotice);
+  private readonly screens = inject(ScreenOpener);
   private readonly links = inject(LinkOpener);
   private readonly device = inject(DevicePlatform);
   private readonly modals = inject(ModalController);
@@ -173,14 +180,16 @@ export class DetailBranchPage implements OnInit {
   ionViewWillLeave(): void {
     const barber = this.collaborator_value;
     if (this.rate === undefined || !barber) return;
-    this.ranking.saveRaking({ collaborator: barber._id, ranking: this.rate }).subscribe();
+    this.ranking
+      .saveRaking({ collaborator: barber._id, ranking: this.rate })
+      .subscribe({ error: (error: unknown) => void this.failures.tell(error, RATING_NOT_SAVED) });
   }
 
   /** Services first; the map address and the barbers only once they have arrived. */
   getServices(): void {
     const branch = this.dataDetail();
     if (!branch) {
-      void this.navigation.setRoot('HomePage').catch(() => false);
+      void this.screens.setRoot('HomePage');
       return;
     }
     this.loadingData.set(true);
@@ -191,17 +200,21 @@ export class DetailBranchPage implements OnInit {
         this.itemsServices.set(services);
         this.getBarbers();
       },
-      // Already logged by the transport; the spinner stays and the barbers are not asked for.
-      error: () => undefined,
+      // The barbers are not asked for; leaving and opening the branch again tries again.
+      error: (error: unknown) => {
+        this.loadingData.set(false);
+        void this.failures.tell(error, SERVICES_NOT_LOADED);
+      },
     });
   }
 
   getBarbers(): void {
     const branch = this.dataDetail();
     if (!branch) return;
-    this.barbersService
-      .getBarbers({ id_branch: branch._id })
-      .subscribe((barbers) => this.itemsBarbers.set(barbers));
+    this.barbersService.getBarbers({ id_branch: branch._id }).subscribe({
+      next: (barbers) => this.itemsBarbers.set(barbers),
+      error: (error: unknown) => void this.failures.tell(error, BARBERS_NOT_LOADED),
+    });
   }
 
   protected setOption(value: unknown): void {
@@ -226,7 +239,7 @@ export class DetailBranchPage implements OnInit {
     service.id_branch = branch._id;
     service.img = branchPicture(branch);
     service.branch = bookingBranch(branch);
-    void this.navigation.push('BarbersPage', { data: [service] }).catch(() => false);
+    void this.screens.push('BarbersPage', { data: [service] });
   }
 
   imgShow(src: string): void {

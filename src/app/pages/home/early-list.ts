@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { shareReplay, type Observable } from 'rxjs';
+import { ReplaySubject, type Observable } from 'rxjs';
 import { BarbershopService } from '../../services/barbershop.service';
 import {
   branchPicture,
@@ -8,6 +8,7 @@ import {
   type City,
   type ListAnswer,
 } from '../../services/catalogue-records';
+import { loggedOnly } from '../../shell/transport/failure-notice';
 import type { ListChoice } from './list-choice';
 
 type EarlyAnswer = ListAnswer<Branch> | ListAnswer<City>;
@@ -34,14 +35,17 @@ export class EarlyList {
       choice.kind === 'city'
         ? this.barbershop.getBarbershopsxCities(choice.cityId)
         : this.barbershop.citiesBranch();
-    // Sent now; the screen subscribes later and still gets the one answer (or failure).
-    const shared = answer.pipe(shareReplay(1));
+    // Sent now; the screen subscribes later and still gets the one answer, or the one failure
+    // (a replaying subject keeps a failure too, where shareReplay would send the request again).
+    const shared = new ReplaySubject<EarlyAnswer>(1);
+    answer.subscribe(shared);
     shared.subscribe({
       // The first cards' pictures are fetched as soon as they are known, not once drawn.
       next: (list) => {
         if (choice.kind === 'city') this.fetchPictures((list as ListAnswer<Branch>).data);
       },
-      error: () => undefined,
+      // The screen that takes the answer gets the failure too and tells it.
+      error: loggedOnly,
     });
     this.early = { key: keyOf(choice), answer: shared };
   }

@@ -14,7 +14,10 @@ import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deploy
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
+import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { EarlyList } from './early-list';
 import { HomePage } from './home.page';
 import { chooseList } from './list-choice';
@@ -73,6 +76,7 @@ describe('HomePage', () => {
   let share: FakeShareSheet;
   let navigation: FakeNavigation;
   let sheets: FakeActionSheetController;
+  let failures: FakeFailureNotice;
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
 
@@ -87,6 +91,7 @@ describe('HomePage', () => {
         { provide: ShareSheet, useValue: share },
         { provide: NavigationService, useValue: navigation },
         { provide: ActionSheetController, useValue: sheets },
+        { provide: FailureNotice, useValue: failures },
       ],
     });
     await TestBed.inject(PreferencesStore).load();
@@ -120,6 +125,7 @@ describe('HomePage', () => {
     share = new FakeShareSheet();
     navigation = new FakeNavigation();
     sheets = new FakeActionSheetController();
+    failures = new FakeFailureNotice();
   });
 
   afterEach(() => http.verify());
@@ -212,20 +218,45 @@ describe('HomePage', () => {
     expect(sheets.create).toHaveBeenCalledOnce();
   });
 
-  it('keeps the spinner and the previous list when the request for all branches fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('keeps the previous list, drops the spinner and says so when all branches fail', async () => {
     await open(true);
     show();
     http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [branch('a')] });
     show();
     http.expectOne(`${ApiConfig.Api}/branches`).flush(null, { status: 500, statusText: 'x' });
     fixture.detectChanges();
-    expect(spinner()).not.toBeNull();
+    expect(spinner()).toBeNull();
     expect(names()).toEqual(['SEDE A']);
-    warn.mockRestore();
+    expect(failures.told).toEqual([BRANCHES_NOT_LOADED]);
+    expect(failures.tell.mock.calls[0][0]).toMatchObject({ status: 500 });
   });
 
-  it('shows no chooser and no cards when the cities cannot be fetched', async () => {
+  it('keeps the previous list and says so when the stored city cannot be listed', async () => {
+    await open(false, { select_citie: JSON.stringify(bogota) });
+    show();
+    http.expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`).flush({ data: [branch('a')] });
+    show();
+    http
+      .expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`)
+      .flush(null, { status: 503, statusText: 'x' });
+    fixture.detectChanges();
+    expect(names()).toEqual(['SEDE A']);
+    expect(failures.told).toEqual([BRANCHES_NOT_LOADED]);
+  });
+
+  it('tells once a failure of the list sent early at start-up, when the screen takes it', async () => {
+    await open(false, { select_citie: JSON.stringify(bogota) });
+    TestBed.inject(EarlyList).start({ kind: 'city', cityId: 'bog' });
+    http
+      .expectOne(`${ApiConfig.Api}/branchs-for-cities/bog`)
+      .flush(null, { status: 500, statusText: 'x' });
+    show();
+    http.expectNone(`${ApiConfig.Api}/branchs-for-cities/bog`);
+    expect(names()).toEqual([]);
+    expect(failures.told).toEqual([BRANCHES_NOT_LOADED]);
+  });
+
+  it('shows no chooser and no cards, and says so, when the cities cannot be fetched', async () => {
     await open(undefined);
     show();
     http
@@ -235,6 +266,7 @@ describe('HomePage', () => {
     expect(sheets.create).not.toHaveBeenCalled();
     expect(names()).toEqual([]);
     expect(text()).toContain('SEDES');
+    expect(failures.told).toEqual([CITIES_NOT_LOADED]);
   });
 
   it('shows the city line, the picture fallback and upper-case texts on the cards', async () => {

@@ -19,10 +19,12 @@ import { addIcons } from 'ionicons';
 import { arrowForward, menu, shareSocial } from 'ionicons/icons';
 import { ShareSheet } from '../../platform/share/share-sheet';
 import { BarbershopService } from '../../services/barbershop.service';
+import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
 import { branchPicture, type Branch, type City } from '../../services/catalogue-records';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { removeFirstPaint } from '../../shell/app-root/first-paint';
 import { EarlyList } from './early-list';
 import { chooseList } from './list-choice';
@@ -57,9 +59,10 @@ export class HomePage {
   private readonly barbershop = inject(BarbershopService);
   private readonly earlyList = inject(EarlyList);
   private readonly preferences = inject(PreferencesStore);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly failures = inject(FailureNotice);
   private readonly document = inject(DOCUMENT);
   protected readonly settings = inject(DEPLOYMENT);
 
@@ -91,8 +94,11 @@ export class HomePage {
         this.loadedData.set(false);
         this.branches.set(answer.data);
       },
-      // Already logged by the transport; the spinner and the list stay as they are.
-      error: () => undefined,
+      // The previous list stays; the spinner goes, and the customer learns why nothing came.
+      error: (error: unknown) => {
+        this.loadedData.set(false);
+        void this.failures.tell(error, BRANCHES_NOT_LOADED);
+      },
     });
   }
 
@@ -101,7 +107,7 @@ export class HomePage {
       this.earlyList.takeBranches(cityId) ?? this.barbershop.getBarbershopsxCities(cityId);
     answer.subscribe({
       next: (answer) => this.branches.set(answer.data),
-      error: () => undefined,
+      error: (error: unknown) => void this.failures.tell(error, BRANCHES_NOT_LOADED),
     });
   }
 
@@ -112,7 +118,7 @@ export class HomePage {
         this.citiesData.set(answer.data);
         void this.showCities();
       },
-      error: () => undefined,
+      error: (error: unknown) => void this.failures.tell(error, CITIES_NOT_LOADED),
     });
   }
 
@@ -141,8 +147,8 @@ export class HomePage {
   }
 
   detailBranch(branch: Branch): void {
-    // Fails quietly while the detail screen is not available.
-    void this.navigation.push('DetailBranchPage', { data: branch }).catch(() => false);
+    // A detail screen that cannot be opened is told to the customer; tapping again retries.
+    void this.screens.push('DetailBranchPage', { data: branch });
   }
 
   sharedSocial(): void {

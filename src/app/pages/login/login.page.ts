@@ -19,7 +19,7 @@ import type { SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { ContinueBooking } from '../../services/continue-booking';
 import { IonInput } from '@ionic/angular/ion-input';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { failureText } from './failure-text';
 import { isResetAddress } from './reset-address';
@@ -46,7 +46,7 @@ export const RESET_SENT =
 })
 export class LoginPage {
   private readonly account = inject(AccountService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly menu = inject(MenuController);
@@ -83,7 +83,7 @@ export class LoginPage {
   }
 
   register(): Promise<boolean> {
-    return this.navigation.push('RegisterPage').catch(() => false);
+    return this.screens.push('RegisterPage');
   }
 
   /** The form's submit, by the button or the keyboard: only a valid form signs in. */
@@ -118,7 +118,7 @@ export class LoginPage {
 
   /** Home, as always after signing in; then the booking that sent the customer here, if any. */
   private async homeThenBooking(): Promise<void> {
-    if (await this.navigation.setRoot('HomePage').catch(() => false)) {
+    if (await this.screens.setRoot('HomePage')) {
       void this.continueBooking.offer();
     }
   }
@@ -128,7 +128,7 @@ export class LoginPage {
    * booking screen) it is the only way on without an account.
    */
   protected toBranches(): Promise<boolean> {
-    return this.navigation.setRoot('HomePage').catch(() => false);
+    return this.screens.setRoot('HomePage');
   }
 
   async authFireFacebook(): Promise<void> {
@@ -140,7 +140,7 @@ export class LoginPage {
       return;
     }
     if (incomplete) {
-      await this.navigation.setRoot('ProfilePage', { auth_face: true }).catch(() => false);
+      await this.screens.setRoot('ProfilePage', { auth_face: true });
     } else {
       await this.homeThenBooking();
     }

@@ -39,7 +39,7 @@ import type { Client, SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
 import { cssUrl } from './css-url';
 import { photoFit, type PhotoFit } from './photo-fit';
@@ -88,7 +88,7 @@ const FORM_FIELDS = [
 })
 export class ProfilePage implements OnInit, OnDestroy {
   private readonly account = inject(AccountService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly toasts = inject(ToastController);
@@ -175,7 +175,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     if (answer.client.email !== sent.email) this.changeEmail(sent.email ?? '');
     this.account.saveSession(answer);
     await this.showMessage('Perfil actualizado.');
-    await this.navigation.setRoot('HomePage').catch(() => false);
+    await this.screens.setRoot('HomePage');
   }
 
   /**

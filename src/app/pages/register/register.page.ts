@@ -19,7 +19,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { ValidityMarkIcon, type ValidityMark } from '../../shared-forms/validity-mark.component';
 import { ContinueBooking } from '../../services/continue-booking';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { registrationFailureMessage } from './registration-failure';
 
@@ -48,7 +48,7 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
 })
 export class RegisterPage {
   private readonly account = inject(AccountService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly menu = inject(MenuController);
@@ -115,7 +115,7 @@ export class RegisterPage {
     // The session is stored by now: a navigation that fails is no failed registration.
     if (answer?.client) {
       // Home as always; then the booking that sent the customer to sign in, if any.
-      if (await this.navigation.setRoot('HomePage').catch(() => false)) {
+      if (await this.screens.setRoot('HomePage')) {
         void this.continueBooking.offer();
       }
     } else await this.alertShow('Mensaje', answer?.message ?? '');

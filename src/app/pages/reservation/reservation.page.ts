@@ -50,7 +50,8 @@ import {
   todayDay,
 } from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
+import { loggedOnly } from '../../shell/transport/failure-notice';
 import { OfflineNotice } from '../../shell/transport/offline-notice';
 import { endedSession } from '../../shell/transport/session-ended';
 import { DayPicker } from './day-picker.component';
@@ -102,7 +103,7 @@ export class ReservationPage implements OnDestroy {
 
   private readonly session = inject(SessionStore);
   private readonly schedules = inject(SchedulesService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
@@ -223,17 +224,17 @@ export class ReservationPage implements OnDestroy {
         this.continueBooking.keep({ services: this.paramsService(), barber });
       }
       void this.showAlert('Registrate o ingresa tu cuenta, por favor.');
-      await this.navigation.setRoot('LoginPage').catch(() => false);
+      await this.screens.setRoot('LoginPage');
       return;
     }
     if (access.kind === 'unreachable') {
       void this.showAlert('Actualiza tu  perfil.');
-      await this.navigation.setRoot('ProfilePage', { user: access.client }).catch(() => false);
+      await this.screens.setRoot('ProfilePage', { user: access.client });
       return;
     }
     // Opened by name without a barber or services (a push notification, say): nothing to book.
     if (!this.paramsBarber() || this.paramsService().length === 0) {
-      await this.navigation.setRoot('HomePage').catch(() => false);
+      await this.screens.setRoot('HomePage');
       return;
     }
     this.totalValue();
@@ -271,7 +272,7 @@ export class ReservationPage implements OnDestroy {
       .subscribe({
         next: (answer) => this.availableDays.set(availableDays(answer)),
         // The calendar only loses its marks; the hours of each day still come as they did.
-        error: () => undefined,
+        error: loggedOnly,
       });
   }
 
@@ -369,14 +370,12 @@ export class ReservationPage implements OnDestroy {
         ? { branch: { name: branch.name, address: branch.address, time_zone: branch.time_zone } }
         : {}),
     };
-    const opened = await this.navigation
-      .setRoot('CheckReservationPage', {
-        data: request,
-        details,
-        ...(barber ? { choice: { services: this.paramsService(), barber } } : {}),
-        ...(this.moving() ? { moving: this.moving() } : {}),
-      })
-      .catch(() => false);
+    const opened = await this.screens.setRoot('CheckReservationPage', {
+      data: request,
+      details,
+      ...(barber ? { choice: { services: this.paramsService(), barber } } : {}),
+      ...(this.moving() ? { moving: this.moving() } : {}),
+    });
     if (!opened) this.saving = false;
   }
 

@@ -21,7 +21,7 @@ import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { endedSession } from '../../shell/transport/session-ended';
 
 export const LOAD_FAILED = 'No se pudieron cargar tus reservas. Intenta de nuevo.';
@@ -51,7 +51,7 @@ export const CANCEL_NOTE =
 export class ReservationsPage {
   private readonly session = inject(SessionStore);
   private readonly reservationsService = inject(ReservationsService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
@@ -73,12 +73,12 @@ export class ReservationsPage {
     const access = await bookingAccess(this.session);
     if (access.kind === 'signed-out') {
       void this.showAlert('Registrate o ingresa con tu cuenta por favor.');
-      await this.navigation.setRoot('LoginPage').catch(() => false);
+      await this.screens.setRoot('LoginPage');
       return;
     }
     if (access.kind === 'unreachable') {
       void this.showAlert('Actualiza tu  perfil.');
-      await this.navigation.setRoot('ProfilePage', { user: access.client }).catch(() => false);
+      await this.screens.setRoot('ProfilePage', { user: access.client });
       return;
     }
     await this.getReservations();

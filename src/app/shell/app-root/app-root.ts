@@ -33,6 +33,7 @@ import { AccountService } from '../../services/account.service';
 import { hasCompleteProfile, type Client } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
 import { SessionStore } from '../session/session-store';
+import { ScreenOpener } from '../navigation/screen-opener';
 import { tappedNotification } from '../push/tapped-notification';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
@@ -60,6 +61,7 @@ export class AppRoot implements OnInit {
   private readonly systemUi = inject(SystemUi);
   private readonly account = inject(AccountService);
   private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly links = inject(LinkOpener);
   private readonly reminders = inject(AppointmentReminders);
   private readonly injector = inject(Injector);
@@ -137,9 +139,7 @@ export class AppRoot implements OnInit {
     void this.systemUi.showSplash();
     // Only the tap is listened for here; the permission is asked at a booking, never now.
     if (this.device.isPhone) {
-      this.reminders.onOpened(
-        () => void this.navigation.push('ReservationsPage').catch(() => false),
-      );
+      this.reminders.onOpened(() => void this.screens.push('ReservationsPage'));
     }
     setTimeout(() => void this.systemUi.setStatusBarColor('#000000'), STATUS_BAR_DELAY_MS);
     await this.listenAuth();
@@ -173,7 +173,7 @@ export class AppRoot implements OnInit {
     // The home screen's list, sent early at start-up, is for a first home screen only.
     if ((start?.page ?? page) !== 'HomePage') this.earlyList.drop();
     if (!start) return this.openRoot(page, params);
-    return this.navigation.setRoot(start.page, start.params).catch(() => false);
+    return this.screens.setRoot(start.page, start.params);
   }
 
   /** Push starts at most once per run, from start-up; nothing waits for it. */
@@ -211,9 +211,7 @@ export class AppRoot implements OnInit {
   private notificationTapped(notification: PushNotification): void {
     const { open, alert } = tappedNotification(notification);
     if (open) {
-      void this.rootSet.then(() =>
-        this.navigation.push(open.page, { data: open.data }).catch(() => false),
-      );
+      void this.rootSet.then(() => this.screens.push(open.page, { data: open.data }));
     }
     void this.showAlert(alert.title, alert.body, alert.picture);
   }
@@ -222,14 +220,14 @@ export class AppRoot implements OnInit {
     await this.menu.close();
     if (entry.login) {
       if (this.signedIn()) {
-        await this.navigation.push(entry.component, { data: true }).catch(() => false);
+        await this.screens.push(entry.component, { data: true });
       } else {
         void this.showAlert('Mensaje!', 'Registrate o ingresa tu cuenta, por favor.');
-        await this.navigation.push('LoginPage').catch(() => false);
+        await this.screens.push('LoginPage');
       }
       return;
     }
-    await this.navigation.push(entry.component, { data: entry.allData }).catch(() => false);
+    await this.screens.push(entry.component, { data: entry.allData });
   }
 
   openBrowser(network: string): void {
@@ -283,7 +281,7 @@ export class AppRoot implements OnInit {
   }
 
   private openRoot(page: 'HomePage' | 'ProfilePage' | 'LoginPage', params = {}): Promise<boolean> {
-    return this.navigation.setRoot(page, params).catch(() => false);
+    return this.screens.setRoot(page, params);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AccountService } from '../../services/account.service';
-import { NavigationService } from '../navigation/navigation.service';
+import { ScreenOpener } from '../navigation/screen-opener';
 import { PreferencesStore } from '../stores/preferences-store';
 
 export const SESSION_ENDED_TITLE = 'Sesión terminada';
@@ -14,7 +14,7 @@ export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Ingresa de nuevo a tu cu
 @Injectable({ providedIn: 'root' })
 export class SessionEnd {
   private readonly account = inject(AccountService);
-  private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(ScreenOpener);
   private readonly preferences = inject(PreferencesStore);
   private readonly injector = inject(Injector);
 
@@ -24,7 +24,7 @@ export class SessionEnd {
     // replaced by a newer sign-in, which must stay).
     if (token === '' || this.preferences.get('token') !== token) return;
     this.account.endLocally();
-    await this.navigation.setRoot('LoginPage').catch(() => false);
+    await this.screens.setRoot('LoginPage');
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header: SESSION_ENDED_TITLE,
