@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, throttleCpu } from './lib/browser';
 import { benchBuild, deadline, serveApp, serveBlank, startDemoBackend } from './lib/environment';
 import { drawnAt, drawnProbe, STORED_CITY, storeCity } from './lib/probes';
-import { median, report, round } from './lib/results';
+import { alternating, report, round, runBench } from './lib/results';
 
 const RUNS = 7;
 
@@ -27,22 +27,18 @@ async function main(): Promise<void> {
   const app = await serveApp(ports);
   const blank = await serveBlank(ports);
   const browser = await launchChromium();
-  const a: number[] = [];
-  const b: number[] = [];
+  let measured: { value: number; baseline: number };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      a.push(await timeToDrawn(browser, `${app.url}/`, 'cards'));
-      b.push(await timeToDrawn(browser, `${blank.url}/`, 'text'));
-    }
+    measured = await alternating(
+      RUNS,
+      () => timeToDrawn(browser, `${app.url}/`, 'cards'),
+      () => timeToDrawn(browser, `${blank.url}/`, 'text'),
+    );
   } finally {
     await browser.close();
     await Promise.all([app.close(), blank.close(), backend.close()]);
   }
-  console.log(
-    `cards ${a.map((v) => round(v, 0)).join(' ')}; blank ${b.map((v) => round(v, 0)).join(' ')}`,
-  );
-  const value = median(a);
-  const baseline = median(b);
+  const { value, baseline } = measured;
   report('content', [
     {
       figure: 'home branch cards drawn with pictures, 4× CPU (ms)',
@@ -55,10 +51,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

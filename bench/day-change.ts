@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { DEMO_CLIENT_UID } from '../server/src/seed/demo-club';
 import { chooseAllBranches, launchChromium, phonePage, throttleCpu } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend, tenantKey } from './lib/environment';
-import { median, report, round } from './lib/results';
+import { median, report, round, runBench } from './lib/results';
 
 const RUNS = 5;
 
@@ -91,10 +91,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

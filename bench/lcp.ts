@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, throttleCpu } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend, tenantKey } from './lib/environment';
-import { median, report, round } from './lib/results';
+import { alternating, report, round, runBench } from './lib/results';
 import { staticCardsPage } from './lib/static-cards';
 
 const RUNS = 5;
@@ -37,19 +37,18 @@ async function main(): Promise<void> {
   const page = await staticCardsPage(backend.api, tenantKey(), cover);
   const site = await serveApp(ports, { [STATIC_PATH]: page });
   const browser = await launchChromium();
-  const a: number[] = [];
-  const b: number[] = [];
+  let measured: { value: number; baseline: number };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      a.push(await lcp(browser, `${site.url}/`));
-      b.push(await lcp(browser, `${site.url}${STATIC_PATH}`));
-    }
+    measured = await alternating(
+      RUNS,
+      () => lcp(browser, `${site.url}/`),
+      () => lcp(browser, `${site.url}${STATIC_PATH}`),
+    );
   } finally {
     await browser.close();
     await Promise.all([site.close(), backend.close()]);
   }
-  const value = median(a);
-  const baseline = median(b);
+  const { value, baseline } = measured;
   report('lcp', [
     {
       figure: 'home LCP at 4× CPU (ms)',
@@ -62,10 +61,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

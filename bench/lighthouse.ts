@@ -19,7 +19,7 @@ import {
   startDemoBackend,
   tenantKey,
 } from './lib/environment';
-import { median, report, RESULTS_DIR, round, type Figure } from './lib/results';
+import { median, report, RESULTS_DIR, round, runBench, type Figure } from './lib/results';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 
@@ -209,10 +209,4 @@ async function main(): Promise<void> {
   report('lighthouse', figures);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -8,7 +8,7 @@ import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { STORED_CITY, storeCity } from './lib/probes';
 import { heapAfterGc, objectsAfterGc } from './lib/heap';
-import { report, round } from './lib/results';
+import { report, round, runBench } from './lib/results';
 import { installWalk, walk } from './lib/walk';
 
 const WALKS = 20;
@@ -73,10 +73,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

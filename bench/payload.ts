@@ -14,7 +14,7 @@ import {
   serveBlank,
   startDemoBackend,
 } from './lib/environment';
-import { median, report, round } from './lib/results';
+import { median, report, round, runBench } from './lib/results';
 import { brotli } from './lib/static-server';
 
 const RUNS = 5;
@@ -90,10 +90,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Db } from '../server/src/db/db';
 import { chooseAllBranches, launchChromium, phonePage, throttleCpu } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
-import { median, percentile, report, round } from './lib/results';
+import { median, percentile, report, round, runBench } from './lib/results';
 
 const RUNS = 5;
 const BIG_BRANCH = 'branch-circunvalar';
@@ -173,10 +173,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, throttleCpu } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend, tenantKey } from './lib/environment';
 import { drawnAt, drawnProbe, STORED_CITY, STORED_CITY_ID, storeCity } from './lib/probes';
-import { median, report, round } from './lib/results';
+import { alternating, report, round, runBench } from './lib/results';
 import { staticCardsPage } from './lib/static-cards';
 
 const RUNS = 3;
@@ -48,20 +48,18 @@ async function main(): Promise<void> {
   );
   const site = await serveApp(ports, { [STATIC_PATH]: cards });
   const browser = await launchChromium();
-  const a: number[] = [];
-  const b: number[] = [];
+  let measured: { value: number; baseline: number };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      a.push(await timeToCards(browser, `${site.url}/`));
-      b.push(await timeToCards(browser, `${site.url}${STATIC_PATH}`));
-      console.log(`run ${i + 1}: app ${round(a.at(-1)!, 0)} ms, static ${round(b.at(-1)!, 0)} ms`);
-    }
+    measured = await alternating(
+      RUNS,
+      () => timeToCards(browser, `${site.url}/`),
+      () => timeToCards(browser, `${site.url}${STATIC_PATH}`),
+    );
   } finally {
     await browser.close();
     await Promise.all([site.close(), backend.close()]);
   }
-  const value = median(a);
-  const baseline = median(b);
+  const { value, baseline } = measured;
   report('slow-start', [
     {
       figure: 'first open on slow 4G, 4× CPU: branch cards drawn (ms)',
@@ -74,10 +72,4 @@ async function main(): Promise<void> {
   ]);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

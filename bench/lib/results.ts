@@ -61,3 +61,33 @@ export function table(figures: readonly Figure[]): string {
     '\n',
   );
 }
+
+/**
+ * Measures the app and its baseline in turn, `runs` times each, so that a busy machine weighs
+ * on both alike; every reading is printed, and the medians returned.
+ */
+export async function alternating(
+  runs: number,
+  app: () => Promise<number>,
+  base: () => Promise<number>,
+): Promise<{ value: number; baseline: number }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    a.push(await app());
+    b.push(await base());
+    console.log(`run ${i + 1}: ${round(a[i], 0)} against ${round(b[i], 0)}`);
+  }
+  return { value: median(a), baseline: median(b) };
+}
+
+/** Runs a benchmark's main and ends the process with its outcome. */
+export function runBench(main: () => Promise<void>): void {
+  void main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
