@@ -5,21 +5,12 @@
 // Usage: npx tsx bench/server-upload.ts
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { grainyJpeg } from '../server/test/support/photos';
 import { BENCH_KEY } from './support/bench-club';
-import {
-  caller,
-  percentile,
-  report,
-  round,
-  startClubProcess,
-  type Answer,
-  type Figure,
-} from './support/load';
+import { caller, percentile, report, round, startClubProcess, type Figure } from './support/load';
 
 const UPLOADERS = 4;
 const UPLOADS = 40;
@@ -59,37 +50,6 @@ function multipart(photo: Buffer, clientId: string) {
   };
 }
 
-function put(agent: Agent, base: string, headers: Record<string, string>, body: Buffer) {
-  const url = new URL(base);
-  const start = performance.now();
-  return new Promise<Answer>((done, fail) => {
-    const req = request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method: 'PUT',
-        path: '/premium/v1/upload-image-client',
-        headers: { ...headers, 'content-length': String(body.length) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ms: performance.now() - start,
-          }),
-        );
-        res.on('error', fail);
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
 /** GET /health one after another, a little apart, until `stop` resolves: each answer's time. */
 async function probeHealth(base: string, stop: Promise<void>): Promise<number[]> {
   const health = caller(base, 1);
@@ -115,7 +75,10 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'club-bench-upload-'));
   const server = await startClubProcess(join(dir, 'club.sqlite'));
   const json = caller(server.base, 2);
-  const agent = new Agent({ keepAlive: true, maxSockets: UPLOADERS });
+  // The load's own caller sends a form's bytes as they are, with the form's content type.
+  const uploads = caller(server.base, UPLOADERS);
+  const put = (member: { headers: Record<string, string>; body: Buffer }) =>
+    uploads.call('PUT', '/premium/v1/upload-image-client', member.body, member.headers);
   try {
     const photo = await grainyJpeg(4000, 3000);
     const members: { headers: Record<string, string>; body: Buffer }[] = [];
@@ -136,12 +99,12 @@ async function main(): Promise<void> {
         body: form.body,
       });
     }
-    const check = await put(agent, server.base, members[0].headers, members[0].body);
+    const check = await put(members[0]);
     if (!(JSON.parse(check.body) as { status: boolean }).status) {
       throw new Error(`the photo was refused: ${check.body}`);
     }
     // Warm-up: the decoder's libraries, compiled code paths, connections.
-    for (const member of members) await put(agent, server.base, member.headers, member.body);
+    for (const member of members) await put(member);
 
     const idle = await probeHealth(server.base, after(IDLE_SECONDS));
 
@@ -158,7 +121,7 @@ async function main(): Promise<void> {
       members.map(async (member) => {
         while (next < UPLOADS && performance.now() < deadline) {
           next++;
-          const answer = await put(agent, server.base, member.headers, member.body);
+          const answer = await put(member);
           const accepted =
             answer.status === 200 && (JSON.parse(answer.body) as { status: boolean }).status;
           if (!accepted) failures++;
@@ -224,7 +187,7 @@ async function main(): Promise<void> {
     ];
     report('server-upload', figures);
   } finally {
-    agent.destroy();
+    uploads.close();
     json.close();
     await server.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -392,17 +392,22 @@ describe('ReservationsPage', () => {
       expect(calendar.added[0].event.title).toContain('corte clásico');
     });
 
-    it('"Reservar de nuevo" opens the reservation screen with today\'s service and the barber', async () => {
-      await open();
-      await list({ reservations: [ahead('r1', 'cancelada')] });
-      button(cards()[0], 'Reservar de nuevo')!.click();
-      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
-      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
+    const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
+    const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
+    /** Answers the catalogue requests a booking from a card makes: the screen it opened. */
+    async function catalogueAnswered() {
       (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
       http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
       http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
       await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
-      const [page, params] = navigation.push.mock.calls[0];
+      return navigation.push.mock.calls[0];
+    }
+
+    it('"Reservar de nuevo" opens the reservation screen with today\'s service and the barber', async () => {
+      await open();
+      await list({ reservations: [ahead('r1', 'cancelada')] });
+      button(cards()[0], 'Reservar de nuevo')!.click();
+      const [page, params] = await catalogueAnswered();
       expect(page).toBe('ReservationPage');
       expect(params.services).toEqual([{ ...today, id_branch: 'b1', img: '' }]);
       expect(params.barber).toEqual(barber);
@@ -412,13 +417,7 @@ describe('ReservationsPage', () => {
       await open();
       await list({ reservations: [ahead('r1')] });
       button(cards()[0], 'Cambiar hora')!.click();
-      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
-      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
-      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
-      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
-      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
-      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
-      const [page, params] = navigation.push.mock.calls[0];
+      const [page, params] = await catalogueAnswered();
       expect(page).toBe('ReservationPage');
       expect(params).toMatchObject({ barber, moving: 'r1' });
       expect(params.services.map((s: { _id: string }) => s._id)).toEqual(['s1']);
@@ -429,12 +428,7 @@ describe('ReservationsPage', () => {
       await list({ reservations: [ahead('r1', 'cancelada')] });
       button(cards()[0], 'Reservar de nuevo')!.click();
       button(cards()[0], 'Reservar de nuevo')!.click();
-      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
-      const barber = { _id: 'barber-1', name: 'andrés gómez', image: 'a.jpg', experience: '' };
-      (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
-      http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([barber]);
-      http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
-      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+      await catalogueAnswered();
       await tick();
       expect(navigation.push).toHaveBeenCalledOnce();
     });
@@ -444,7 +438,6 @@ describe('ReservationsPage', () => {
       TestBed.inject(AnyBarberBookings).remember('r1');
       await list({ reservations: [ahead('r1', 'finalizada')] });
       button(cards()[0], 'Reservar de nuevo')!.click();
-      const today = { _id: 's1', name: 'corte clásico', min: 30, type_price: 'Fijo', cost: 30000 };
       (await vi.waitFor(() => http.expectOne(`${ApiConfig.Api}/services-x-branch`))).flush([today]);
       http.expectOne(`${ApiConfig.Api}/collaborators-x-branch`).flush([]);
       http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
