@@ -11,8 +11,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../shared-ui/back-button.component';
+import { Notices, type LoadingNotice } from '../../shared-ui/notices';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,8 +22,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendar, cash, person, pricetag } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -104,9 +102,7 @@ export class ReservationPage implements OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly schedules = inject(SchedulesService);
   private readonly screens = inject(ScreenOpener);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly notices = inject(Notices);
   private readonly destroyRef = inject(DestroyRef);
   private readonly offline = inject(OfflineNotice);
   private readonly continueBooking = inject(ContinueBooking);
@@ -379,19 +375,12 @@ export class ReservationPage implements OnDestroy {
     if (!opened) this.saving = false;
   }
 
-  async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Mensaje',
-      subHeader: message,
-      buttons: ['Ok'],
-      backdropDismiss: true,
-    });
-    await alert.present();
+  showAlert(message: string): Promise<void> {
+    return this.notices.alert('Mensaje', message, 'Ok', { backdropDismiss: true });
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'middle' });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return this.notices.toast(message, 'middle');
   }
 
   private applyDayPrice(day: string): void {
@@ -406,12 +395,7 @@ export class ReservationPage implements OnDestroy {
     this.failedDay = '';
     this.applyDayPrice(day);
     const request = ++this.hoursRequest;
-    const overlay = this.loadings
-      .create({ message: '', htmlAttributes: { 'aria-label': 'Cargando' } })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      });
+    const overlay = this.notices.loading('');
     this.hours.set([]);
     this.movedTo.set(null);
     this.setChosenHour('');
@@ -423,12 +407,12 @@ export class ReservationPage implements OnDestroy {
 
   private async hoursArrived(
     request: number,
-    overlay: Promise<HTMLIonLoadingElement>,
+    overlay: LoadingNotice,
     answer: SchedulesAnswer | null,
   ): Promise<void> {
     this.loadingDataHours.set(false);
     this.hadAnswer = true;
-    await (await overlay).dismiss();
+    await overlay.close();
     if (request !== this.hoursRequest) return;
     this.hours.set(Array.isArray(answer?.hours) ? answer.hours : undefined);
   }
@@ -436,10 +420,10 @@ export class ReservationPage implements OnDestroy {
   /** The overlay goes, the day can be changed again, and the customer is told why nothing shows. */
   private async hoursFailed(
     request: number,
-    overlay: Promise<HTMLIonLoadingElement>,
+    overlay: LoadingNotice,
     error: unknown,
   ): Promise<void> {
-    await (await overlay).dismiss();
+    await overlay.close();
     if (request !== this.hoursRequest) return;
     this.hours.set(undefined);
     this.failedDay = this.shownDay;
