@@ -25,9 +25,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, cash, person, pricetag } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { SessionStore } from '../../shell/session/session-store';
 import { isAnyBarber } from '../../services/any-barber';
-import { bookingAccess } from '../../services/booking-client';
+import { BookingEntry } from '../../services/booking-entry';
 import type { BookingDetails } from '../../services/booking-details';
 import {
   availableDays,
@@ -99,7 +98,7 @@ export class ReservationPage implements OnDestroy {
   /** Opened by "Cambiar hora": the `_id` of the reservation that the new hour replaces. */
   readonly moving = input<string>();
 
-  private readonly session = inject(SessionStore);
+  private readonly entry = inject(BookingEntry);
   private readonly schedules = inject(SchedulesService);
   private readonly screens = inject(ScreenOpener);
   private readonly notices = inject(Notices);
@@ -212,22 +211,18 @@ export class ReservationPage implements OnDestroy {
   }
 
   async checkUser(): Promise<void> {
-    const access = await bookingAccess(this.session);
-    if (access.kind === 'signed-out') {
+    const client = await this.entry.check({
+      signedOutText: 'Registrate o ingresa tu cuenta, por favor.',
+      tell: (text) => this.showAlert(text),
       // Offered again once signed in: the customer need not choose all over.
-      const barber = this.paramsBarber();
-      if (barber && this.paramsService().length > 0) {
-        this.continueBooking.keep({ services: this.paramsService(), barber });
-      }
-      void this.showAlert('Registrate o ingresa tu cuenta, por favor.');
-      await this.screens.setRoot('LoginPage');
-      return;
-    }
-    if (access.kind === 'unreachable') {
-      void this.showAlert('Actualiza tu  perfil.');
-      await this.screens.setRoot('ProfilePage', { user: access.client });
-      return;
-    }
+      onSignedOut: () => {
+        const barber = this.paramsBarber();
+        if (barber && this.paramsService().length > 0) {
+          this.continueBooking.keep({ services: this.paramsService(), barber });
+        }
+      },
+    });
+    if (!client) return;
     // Opened by name without a barber or services (a push notification, say): nothing to book.
     if (!this.paramsBarber() || this.paramsService().length === 0) {
       await this.screens.setRoot('HomePage');

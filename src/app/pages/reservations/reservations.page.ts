@@ -8,10 +8,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { SessionStore } from '../../shell/session/session-store';
 import { BookAgain } from '../../services/book-again.service';
 import { BookingCalendar } from '../../services/booking-calendar';
-import { bookingAccess } from '../../services/booking-client';
+import { BookingEntry } from '../../services/booking-entry';
 import type { CancelAnswer, Reservation } from '../../services/booking-records';
 import { BookingReminders } from '../../services/booking-reminders';
 import { movable } from '../../services/movable';
@@ -19,7 +18,6 @@ import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
-import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { endedSession } from '../../shell/transport/session-ended';
 
 export const LOAD_FAILED = 'No se pudieron cargar tus reservas. Intenta de nuevo.';
@@ -47,9 +45,8 @@ export const CANCEL_NOTE =
   styleUrl: './reservations.page.scss',
 })
 export class ReservationsPage {
-  private readonly session = inject(SessionStore);
+  private readonly entry = inject(BookingEntry);
   private readonly reservationsService = inject(ReservationsService);
-  private readonly screens = inject(ScreenOpener);
   private readonly notices = inject(Notices);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
@@ -66,18 +63,11 @@ export class ReservationsPage {
   }
 
   async checkUser(): Promise<void> {
-    const access = await bookingAccess(this.session);
-    if (access.kind === 'signed-out') {
-      void this.showAlert('Registrate o ingresa con tu cuenta por favor.');
-      await this.screens.setRoot('LoginPage');
-      return;
-    }
-    if (access.kind === 'unreachable') {
-      void this.showAlert('Actualiza tu  perfil.');
-      await this.screens.setRoot('ProfilePage', { user: access.client });
-      return;
-    }
-    await this.getReservations();
+    const client = await this.entry.check({
+      signedOutText: 'Registrate o ingresa con tu cuenta por favor.',
+      tell: (text) => this.showAlert(text),
+    });
+    if (client) await this.getReservations();
   }
 
   async getReservations(): Promise<void> {
