@@ -15,7 +15,9 @@ import type { FakeToastController } from '../../../testing/toast-controller.fake
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { storedSessionProviders } from '../../../testing/session';
 import { fakeNotices } from '../../../testing/notices.fake';
-import { addDays, CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
+import { addDays } from './days-with-hours';
+import { HOURS_FAILED } from './free-hours';
+import { CHOOSE_HOUR, ReservationPage } from './reservation.page';
 
 const hoursUrl = `${ApiConfig.Api}/get-horarios`;
 const daysUrl = `${ApiConfig.Api}/get-available-days`;
