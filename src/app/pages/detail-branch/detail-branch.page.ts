@@ -27,7 +27,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { call as callIcon, logoWhatsapp, timeOutline } from 'ionicons/icons';
 import {
@@ -42,6 +41,7 @@ import { MoneyPipe } from '../../shell/format/money.pipe';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { BarberRating } from './barber-rating';
 import { BranchCatalogue } from './branch-catalogue';
+import { Notices } from '../../shared-ui/notices';
 import { BranchContact } from './branch-contact';
 import { BranchHeader } from './branch-header';
 import { BRANCH_SECTIONS, isBranchSection, type BranchSection } from './branch-section';
@@ -89,7 +89,7 @@ export class DetailBranchPage implements OnInit {
 
   private readonly screens = inject(ScreenOpener);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   // The screen's rooms; each is made here, in the screen's injection context.
   private readonly header = new BranchHeader(this.data);
@@ -180,19 +180,14 @@ export class DetailBranchPage implements OnInit {
 
   /** The row shows the customer's choice at once; the choice itself waits for leaving. */
   protected rateBarber(barber: Collaborator, value: number): void {
-    barber.ranking = value;
-    this.itemsBarbers.update((list) => (list ? [...list] : list));
-    this.onModelChange(value, barber);
+    const rated: Collaborator = { ...barber, ranking: value };
+    this.itemsBarbers.update((list) => list?.map((one) => (one._id === barber._id ? rated : one)));
+    this.onModelChange(value, rated);
   }
 
   /** A star tapped while signed out: the barber keeps the rating, the customer learns why. */
-  protected async askToSignIn(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: SIGN_IN_TO_RATE,
-      duration: 2000,
-      position: 'middle',
-    });
-    await toast.present();
+  protected askToSignIn(): Promise<void> {
+    return this.notices.toast(SIGN_IN_TO_RATE, 'middle');
   }
 
   onModelChange(value: number, barber: Collaborator): void {
