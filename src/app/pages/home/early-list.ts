@@ -9,6 +9,7 @@ import {
   type ListAnswer,
 } from '../../services/catalogue-records';
 import { loggedOnly } from '../../shell/transport/failure-notice';
+import { earlyOrAgain, takeEarlyFetch } from './early-fetch';
 import type { ListChoice } from './list-choice';
 
 type EarlyAnswer = ListAnswer<Branch> | ListAnswer<City>;
@@ -20,7 +21,8 @@ export const CARDS_IN_VIEW = 3;
  * The home screen's first request, sent at start-up as soon as the stored city is known
  * instead of once the screen's code has loaded: the stored city's branches, or the cities
  * for the chooser. The first showing of the home screen takes the answer (arrived or not);
- * the request is never sent twice for it, and any later showing asks the backend itself.
+ * the request is never sent twice for it (but again when the page's early script sent it and
+ * that failed), and any later showing asks the backend itself.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyList {
@@ -32,9 +34,7 @@ export class EarlyList {
   start(choice: ListChoice): void {
     if (choice.kind === 'all') return;
     const answer: Observable<EarlyAnswer> =
-      choice.kind === 'city'
-        ? this.barbershop.getBarbershopsxCities(choice.cityId)
-        : this.barbershop.citiesBranch();
+      choice.kind === 'city' ? this.cityBranches(choice.cityId) : this.barbershop.citiesBranch();
     // Sent now; the screen subscribes later and still gets the one answer, or the one failure
     // (a replaying subject keeps a failure too, where shareReplay would send the request again).
     const shared = new ReplaySubject<EarlyAnswer>(1);
@@ -63,6 +63,13 @@ export class EarlyList {
   /** Forgets an early answer nobody took: the first screen was another one. */
   drop(): void {
     this.early = null;
+  }
+
+  /** The page's early script may have asked already; otherwise (or should it fail) ask now. */
+  private cityBranches(cityId: string): Observable<ListAnswer<Branch>> {
+    const ask = () => this.barbershop.getBarbershopsxCities(cityId);
+    const early = takeEarlyFetch(this.document.defaultView, cityId);
+    return early ? earlyOrAgain(early, ask) : ask();
   }
 
   private fetchPictures(branches: unknown): void {
