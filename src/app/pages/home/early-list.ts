@@ -9,6 +9,7 @@ import {
   type ListAnswer,
 } from '../../services/catalogue-records';
 import { loggedOnly } from '../../shell/transport/failure-notice';
+import { ActionSheets } from './action-sheets';
 import { earlyOrAgain, takeEarlyFetch } from './early-fetch';
 import type { ListChoice } from './list-choice';
 
@@ -28,11 +29,14 @@ export const CARDS_IN_VIEW = 3;
 export class EarlyList {
   private readonly barbershop = inject(BarbershopService);
   private readonly document = inject(DOCUMENT);
+  private readonly sheets = inject(ActionSheets);
   private early: { key: string; answer: Observable<EarlyAnswer> } | null = null;
 
   /** Sends the request that a first showing with `choice` makes; every branch is never asked early. */
   start(choice: ListChoice): void {
     if (choice.kind === 'all') return;
+    // No city stored: the chooser comes with the cities, so its code is fetched beside them.
+    if (choice.kind === 'ask') this.sheets.preload().catch(loggedOnly);
     const answer: Observable<EarlyAnswer> =
       choice.kind === 'city' ? this.cityBranches(choice.cityId) : this.barbershop.citiesBranch();
     // Sent now; the screen subscribes later and still gets the one answer, or the one failure

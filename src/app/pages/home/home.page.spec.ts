@@ -124,7 +124,10 @@ describe('HomePage', () => {
   beforeEach(() => {
     share = new FakeShareSheet();
     navigation = new FakeNavigation();
-    sheets = new FakeActionSheetController();
+    // The chooser's code, fetched early when no city is stored, is nothing to fetch here.
+    sheets = Object.assign(new FakeActionSheetController(), {
+      preload: vi.fn(async () => undefined),
+    });
     failures = new FakeFailureNotice();
   });
 
