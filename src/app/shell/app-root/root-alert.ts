@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Notices } from '../../shared-ui/notices';
 
 /** An empty line, then (with a picture) the title and a comma, then the body. */
 export function alertMessage(title: string, body: string, picture?: string): string {
@@ -8,12 +9,11 @@ export function alertMessage(title: string, body: string, picture?: string): str
 /** The root's message alert: a title (or a picture in its place), a body and "OK". */
 @Injectable({ providedIn: 'root' })
 export class RootAlert {
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
 
   async show(title: string, body: string, picture?: string): Promise<void> {
     // The alert's code is loaded when the first alert is shown, not with the first screen.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await this.notices.dialog({
       // The title stays as the alert's accessible name; with a picture it is hidden by CSS.
       header: title,
       message: alertMessage(title, body, picture),
