@@ -6,6 +6,7 @@ import { SessionStore } from '../../shell/session/session-store';
 import { hasCompleteProfile, type SessionRecord } from '../client';
 import { ClientEndpoints } from './client-endpoints';
 import { beginSession } from './sign-in-answer';
+import { loggedAside } from '../../shell/transport/failure-notice';
 
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
 
@@ -42,7 +43,7 @@ export class FacebookSignIn {
     if (!answer?.client) {
       // Refused (e.g. the address belongs to another account): nobody is signed in then,
       // rather than a profile screen without a client behind it.
-      this.identity.signOut().catch(() => undefined);
+      this.identity.signOut().catch((error: unknown) => loggedAside('Identity sign-out', error));
       throw answer?.message ?? null;
     }
     beginSession(this.session, answer);
