@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IdentityUser, VerifyIdToken } from './auth/identity.js';
 import type { IdentityStates, LookupIdentity } from './auth/identity-status.js';
+import { IdentityUnavailable } from './auth/identity-unavailable.js';
 import { hashSessionToken } from './auth/session-tokens.js';
 import type { Db } from './db/db.js';
 import type { UploadStore } from './media/upload-store.js';
@@ -169,6 +170,10 @@ export async function requireOwnClient(
   return clientId;
 }
 
+/** What a client is told while the identity service cannot be asked about their account. */
+export const IDENTITY_UNAVAILABLE =
+  'No pudimos comprobar tu cuenta en este momento; inténtalo de nuevo en unos minutos.';
+
 /** The identity user behind the Identity-Token header, with the e-mail its token carries. */
 export async function identityUser(ctx: Context, request: FastifyRequest): Promise<IdentityUser> {
   const header = request.headers['identity-token'];
@@ -178,7 +183,9 @@ export async function identityUser(ctx: Context, request: FastifyRequest): Promi
   }
   try {
     return await ctx.verifyIdToken(idToken);
-  } catch {
+  } catch (error) {
+    // Signing in again cannot help while the identity service does not answer.
+    if (error instanceof IdentityUnavailable) throw new HttpRefusal(503, IDENTITY_UNAVAILABLE);
     throw new HttpRefusal(401, 'No pudimos verificar tu cuenta; inicia sesión de nuevo.');
   }
 }

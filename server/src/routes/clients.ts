@@ -8,6 +8,7 @@ import { UniqueViolation } from '../db/db.js';
 import type { IdentityUser } from '../auth/identity.js';
 import {
   HttpRefusal,
+  IDENTITY_UNAVAILABLE,
   identityUser,
   requireOwnClient,
   sessionClientId,
@@ -192,10 +193,7 @@ async function orphaned(ctx: Context, key: string) {
   try {
     state = await ctx.identities.fresh(holder.uid);
   } catch {
-    throw new HttpRefusal(
-      503,
-      'No pudimos comprobar tu cuenta en este momento; inténtalo de nuevo en unos minutos.',
-    );
+    throw new HttpRefusal(503, IDENTITY_UNAVAILABLE);
   }
   return state === 'missing' ? holder : null;
 }
