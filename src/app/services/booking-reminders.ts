@@ -1,13 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { PushService } from '../platform/push/push-service';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
+import { reminderId } from '../platform/reminders/reminder-schedule';
 import {
   leadTimeText,
   reminderChanges,
-  reminderId,
   reminderSchedule,
   type RemindedReservation,
-} from '../platform/reminders/reminder-schedule';
+} from './reminder-plan';
 import { DEPLOYMENT } from '../shell/settings/deployment-settings';
 import { loggedAside } from '../shell/transport/failure-notice';
 
