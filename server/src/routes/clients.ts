@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { keepNewestSessions } from '../auth/session-sweep.js';
-import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
+import { openSession } from '../auth/open-session.js';
+import { hashSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
 import type { IdentityUser } from '../auth/identity.js';
@@ -87,26 +87,6 @@ export function emailKey(email: string | undefined | null): string | null {
 
 async function clientBy(db: Queryable, column: 'id' | 'uid', value: string) {
   return db.get<ClientRow>(`SELECT * FROM clients WHERE ${column} = ?`, [value]);
-}
-
-/**
- * A fresh session for the client: the token goes to the app, only its hash stays here. Past
- * `keep` live sessions the oldest end, so lost phones do not keep a way in forever.
- */
-async function openSession(
-  db: Queryable,
-  clientId: string,
-  now: Date,
-  keep: number,
-): Promise<string> {
-  const token = newSessionToken();
-  const tokenHash = hashSessionToken(token);
-  await db.run(
-    'INSERT INTO sessions (token_hash, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    [tokenHash, clientId, now.toISOString(), now.toISOString()],
-  );
-  await keepNewestSessions(db, clientId, tokenHash, keep);
-  return token;
 }
 
 /** Whether another client's record holds the address (compared without case). */
