@@ -6,15 +6,14 @@ import { hashSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
 import type { IdentityUser } from '../auth/identity.js';
+import { HttpRefusal, type Context } from '../context.js';
 import {
-  HttpRefusal,
   IDENTITY_UNAVAILABLE,
   identityUser,
   requireOwnClient,
   sessionClientId,
   sessionToken,
-  type Context,
-} from '../context.js';
+} from '../auth/who-asks.js';
 import { clientRecord, type ClientRow } from '../records.js';
 import { replaceClientPhoto } from '../media/photo-swap.js';
 import { MAX_INPUT_PIXELS, profilePhoto } from '../media/profile-photo.js';
