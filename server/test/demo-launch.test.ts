@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { emulatorPidFile, isOurEmulator } from '../src/auth/auth-emulator';
 import { isLoopbackHost } from '../src/loopback';
 import { onPostgres } from './support/club';
-import { freePort } from './support/free-port';
+import { freePort, freePortRun } from './support/free-port';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-demo-launch-'));
 /** Emulators a failed run could leave behind, stopped at the end whatever happened. */
@@ -113,8 +113,7 @@ describe.runIf(!onPostgres())('the demo backend stays on this machine', () => {
 
   it('replaces the emulator a killed launcher left behind, and nothing else', async () => {
     const data = join(dir, 'killed');
-    let authPort = await freePort();
-    while (authPort > 65000) authPort = await freePort();
+    const authPort = await freePortRun(3);
     const env = {
       API_PORT: String(await freePort()),
       AUTH_EMULATOR_PORT: String(authPort),

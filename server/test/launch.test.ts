@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshDatabaseUrl } from './support/club';
-import { freePort } from './support/free-port';
+import { freePort, freePortRun } from './support/free-port';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-launch-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -30,8 +30,7 @@ describe('npm run backend', () => {
   it('starts the emulator and the API, with the demo account, and stops both on SIGTERM', async () => {
     const apiPort = await freePort();
     // The emulator also takes the two ports after its own.
-    let authPort = await freePort();
-    while (authPort > 65000) authPort = await freePort();
+    const authPort = await freePortRun(3);
     // A photo left by a process that stopped before recording it, and a file not of the store.
     const orphan = join(dir, 'uploads', `${'e'.repeat(32)}.jpg`);
     const foreign = join(dir, 'uploads', 'README.txt');
