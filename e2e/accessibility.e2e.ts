@@ -5,7 +5,7 @@ import { seedCustomer } from './harness/accounts';
 import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
 import { TEST_PUSH_TAP_EVENT } from '../src/app/platform/push/web-push-service.e2e';
 import { chooseDay, dayAhead, freshEmail, openBarber } from './harness/booking';
-import { openCircunvalar } from './harness/journeys';
+import { openCircunvalar, openMyReservations } from './harness/journeys';
 import { DEMO_CUSTOMER, fillSignIn, openSignIn, signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
 
@@ -166,11 +166,7 @@ describe('accessibility', () => {
     await confirmation.getByText('CITA CONFIRMADA').waitFor();
     await expectAccessible(page, 'confirmation');
     await confirmation.locator('ion-button', { hasText: 'OK, LO TENGO' }).click();
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    await openMyReservations(page);
     const card = page.locator('app-reservations .reservation-card').first();
     await card.waitFor();
     await expectAccessible(page, 'my reservations');

@@ -13,6 +13,26 @@ afterEach(async () => {
   session = undefined;
 });
 
+/**
+ * A new customer (address made from `tag`, a complete profile) at the emulator and the
+ * backend, signed in through the screens from a first visit: home is the root with its menu.
+ */
+async function signedInCustomer(
+  tag: string,
+  password: string,
+  profile: { name: string; birthdate?: string },
+): Promise<{ page: Page; email: string }> {
+  const email = freshEmail(tag);
+  await seedCustomer(email, password, { ...profile, email, telephone: '3009998877' });
+  session = await openApp();
+  const { page } = session;
+  await openSignIn(page, 'Pereira');
+  await submitSignIn(page, { email, password });
+  await page.locator('app-login').waitFor({ state: 'detached' });
+  await page.locator('app-home ion-menu-button').waitFor();
+  return { page, email };
+}
+
 /** What following the link of the verification mail does: the identity takes the new address. */
 async function confirmEmailChange(email: string): Promise<void> {
   const list = async () =>
@@ -134,18 +154,9 @@ describe('accounts', () => {
   });
 
   it('signs out and signs in again', async () => {
-    const email = freshEmail('vuelve');
-    await seedCustomer(email, 'clave-vuelve-1', {
+    const { page, email } = await signedInCustomer('vuelve', 'clave-vuelve-1', {
       name: 'Cliente Vuelve',
-      email,
-      telephone: '3009998877',
     });
-    session = await openApp();
-    const { page } = session;
-    await openSignIn(page, 'Pereira');
-    await submitSignIn(page, { email, password: 'clave-vuelve-1' });
-    await page.locator('app-login').waitFor({ state: 'detached' });
-    await page.locator('app-home ion-menu-button').waitFor();
 
     // "Cerrar sesión" shows from the next start on, with the stored complete profile.
     await page.reload();
@@ -322,20 +333,11 @@ describe('accounts', () => {
   });
 
   it('changes the e-mail on the profile, confirmed by its link, and signs in with the new address', async () => {
-    const email = freshEmail('antes');
-    const changed = freshEmail('despues');
-    await seedCustomer(email, 'clave-correo-1', {
+    const { page, email } = await signedInCustomer('antes', 'clave-correo-1', {
       name: 'Cliente Correo',
-      email,
-      telephone: '3009998877',
       birthdate: '1991-03-09',
     });
-    session = await openApp();
-    const { page } = session;
-    await openSignIn(page, 'Pereira');
-    await submitSignIn(page, { email, password: 'clave-correo-1' });
-    await page.locator('app-login').waitFor({ state: 'detached' });
-    await page.locator('app-home ion-menu-button').waitFor();
+    const changed = freshEmail('despues');
 
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
@@ -370,19 +372,10 @@ describe('accounts', () => {
   });
 
   it('sends the customer to sign in again, with one alert, when the backend ended the session', async () => {
-    const email = freshEmail('revocada');
-    await seedCustomer(email, 'clave-revocada-1', {
+    const { page } = await signedInCustomer('revocada', 'clave-revocada-1', {
       name: 'Cliente Revocada',
-      email,
-      telephone: '3009998877',
       birthdate: '1991-03-09',
     });
-    session = await openApp();
-    const { page } = session;
-    await openSignIn(page, 'Pereira');
-    await submitSignIn(page, { email, password: 'clave-revocada-1' });
-    await page.locator('app-login').waitFor({ state: 'detached' });
-    await page.locator('app-home ion-menu-button').waitFor();
 
     // Ended at the backend (another device signed it out, or it expired).
     const token = await page.evaluate(() => localStorage.getItem('token'));
@@ -407,18 +400,9 @@ describe('accounts', () => {
   });
 
   it('changes the photo with a picture from the file chooser', async () => {
-    const email = freshEmail('foto');
-    await seedCustomer(email, 'clave-foto-1', {
+    const { page } = await signedInCustomer('foto', 'clave-foto-1', {
       name: 'Cliente Foto',
-      email,
-      telephone: '3009998877',
     });
-    session = await openApp();
-    const { page } = session;
-    await openSignIn(page, 'Pereira');
-    await submitSignIn(page, { email, password: 'clave-foto-1' });
-    await page.locator('app-home').waitFor();
-    await page.locator('app-login').waitFor({ state: 'detached' });
     // From a fresh start the home screen is the stack's first screen, with the menu button.
     await page.reload();
     await page.locator('app-home ion-menu-button').waitFor();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openMenuEntries, seedAccount, type SeededAccount } from './harness/accounts';
 import { backend, openApp, type AppSession } from './harness/browser';
 import { chooseDay, dayAhead } from './harness/booking';
-import { openCircunvalar } from './harness/journeys';
+import { openCircunvalar, openMyReservations } from './harness/journeys';
 import { signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
@@ -100,10 +100,7 @@ describe('booking beyond the road', () => {
     expect(ics).toContain('TRIGGER:-PT120M');
 
     await check.locator('ion-button', { hasText: 'OK, LO TENGO' }).click();
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    await openMyReservations(page);
     const card = page.locator('app-reservations .reservation-card').first();
     await card.waitFor();
     await eventually(() => card.innerText()).toContain(assigned);
@@ -162,10 +159,7 @@ describe('booking beyond the road', () => {
     session = await openApp();
     const { page } = session;
     await signIn(page, account);
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    await openMyReservations(page);
     const card = page.locator('app-reservations .reservation-card').first();
     await eventually(() => card.innerText()).toContain('Estado de la reserva: cancelada');
     await card.locator('ion-button', { hasText: 'Reservar de nuevo' }).click();

@@ -12,6 +12,7 @@ import {
 } from './harness/booking';
 import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
+import { openMyReservations } from './harness/journeys';
 
 const sessions: AppSession[] = [];
 
@@ -167,12 +168,7 @@ describe('booking', () => {
     await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
     await page.locator('app-home ion-menu-button').waitFor();
     // The new home root asks for the city once more.
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
-    const list = page.locator('app-reservations');
+    const list = await openMyReservations(page);
     const card = list.locator('.reservation-card').first();
     await card.waitFor();
     await eventually(() => card.innerText()).toContain('Camilo Ríos');

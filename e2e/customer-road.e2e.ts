@@ -9,7 +9,7 @@ import {
   freshEmail,
   openBarber,
 } from './harness/booking';
-import { openCircunvalar } from './harness/journeys';
+import { openCircunvalar, openMyReservations } from './harness/journeys';
 import { signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
 
@@ -192,11 +192,7 @@ describe("the customer's road", () => {
       await held;
       await route.continue();
     });
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
-    const list = page.locator('app-reservations');
+    const list = await openMyReservations(page);
     await page.locator('ion-loading').waitFor();
     await waitUntilStill(page);
     await eventually(() => list.getByText('Aun no tienes reservaciones.').count()).toBe(0);
@@ -350,10 +346,7 @@ describe("the customer's road", () => {
     const request = await booked;
     await heading(page).getByText('CITA CONFIRMADA').waitFor();
     await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+    await openMyReservations(page);
     const card = page.locator('app-reservations .reservation-card').first();
     await eventually(() => card.locator('.reservation-branch').innerText()).toBe(
       'Vantelle Circunvalar',

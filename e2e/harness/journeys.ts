@@ -9,3 +9,16 @@ export async function openCircunvalar(page: Page): Promise<Locator> {
   await screen.getByText('Corte clásico', { exact: true }).waitFor();
   return screen;
 }
+
+/**
+ * On a new home root (after a booking or a sign-in): its city question answered with "Todas",
+ * which stores none, then "Mis reservas" from the side menu. What the list shows is the
+ * caller's to wait for.
+ */
+export async function openMyReservations(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Todas', exact: true }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
+  return page.locator('app-reservations');
+}

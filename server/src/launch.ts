@@ -81,9 +81,12 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log('Stopping the backend…');
-    await app.close().catch(() => undefined);
-    await emulator?.stop().catch(() => undefined);
-    await db.close().catch(() => undefined);
+    // Each step is tried whatever the one before it did; a failure is only told, the process ends.
+    const told = (step: string) => (error: unknown) =>
+      console.error(`${step} failed while stopping: ${(error as Error).message}`);
+    await app.close().catch(told('Closing the server'));
+    await emulator?.stop().catch(told('Stopping the Auth emulator'));
+    await db.close().catch(told('Closing the database'));
     process.exit(code);
   };
   process.on('SIGINT', () => void shutdown(0));

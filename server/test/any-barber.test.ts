@@ -3,26 +3,27 @@ import { newMember, startClub, type Club, type Member } from './support/club';
 import {
   ANDRES,
   book,
+  CAMILO,
   COMBO,
+  COMBO_ITEM,
   CORTE,
+  CORTE_ITEM,
   firstSlot,
   freeHours,
+  FRIDAY,
+  JULIAN,
+  MONDAY,
   reservationRequest,
   reservationsOf,
+  startsOf,
+  THURSDAY,
+  WEDNESDAY,
   type Entry,
 } from './support/booking';
 
-const JULIAN = 'barber-julian-restrepo';
-const CAMILO = 'barber-camilo-rios';
 const CIRCUNVALAR_BARBERS = [ANDRES, JULIAN, CAMILO];
 // Monday 21 December 2026, 07:00 in Bogotá (UTC−5); Camilo does not work on Mondays.
 const NOW = '2026-12-21T12:00:00.000Z';
-const MONDAY = '2026-12-21T05:00:00.000Z';
-const WEDNESDAY = '2026-12-23T05:00:00.000Z';
-const THURSDAY = '2026-12-24T05:00:00.000Z';
-const FRIDAY = '2026-12-25T05:00:00.000Z';
-const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
-const COMBO_ITEM = { _id: COMBO, name: 'Corte + barba (combo)' };
 
 let club: Club;
 const members: Member[] = [];
@@ -31,8 +32,6 @@ beforeAll(async () => {
   for (let i = 0; i < 12; i++) members.push(await newMember(club, `Cualquiera ${i}`));
 });
 afterAll(() => club.close());
-
-const startsOf = (entries: Entry[]) => entries.map((e) => firstSlot(e).hour);
 
 async function bookAny(member: Member, date: string, entry: Entry, item = CORTE_ITEM) {
   return book(

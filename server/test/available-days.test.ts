@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClub, type Club } from './support/club';
-import { ANDRES, CIRCUNVALAR, COMBO, CORTE, freeHours, MASCARILLA } from './support/booking';
+import {
+  ANDRES,
+  CAMILO,
+  CIRCUNVALAR,
+  COMBO,
+  CORTE,
+  freeHours,
+  MASCARILLA,
+} from './support/booking';
 
 // Monday 21 December 2026, 18:45 in Bogotá (UTC−5): today's last starts have gone by.
 const NOW = '2026-12-21T23:45:00.000Z';
-const CAMILO = 'barber-camilo-rios';
 const FULL_DAY = '2026-12-29'; // Andrés holds every slot of it
 const BROKEN_DAY = '2026-12-30'; // Andrés holds every other slot of it
 

@@ -3,18 +3,18 @@ import { newMember, startClub, type Club, type Member } from './support/club';
 import {
   book,
   CORTE,
+  CORTE_ITEM,
   firstSlot,
   freeHours,
   reservationRequest,
   reservationsOf,
+  TUESDAY,
+  WEDNESDAY,
   type Entry,
 } from './support/booking';
 import { doubleBookings } from './support/double-bookings';
 
 const NOW = '2026-12-21T12:00:00.000Z';
-const TUESDAY = '2026-12-22T05:00:00.000Z';
-const WEDNESDAY = '2026-12-23T05:00:00.000Z';
-const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
 
 let club: Club;
 let tuesday: Entry[];

@@ -4,12 +4,15 @@ import {
   ANDRES,
   book,
   CIRCUNVALAR,
-  CORTE,
   COMBO,
+  COMBO_ITEM,
+  CORTE,
+  CORTE_ITEM,
   firstSlot,
   freeHours,
   reservationRequest,
   reservationsOf,
+  TUESDAY,
   type Slot,
 } from './support/booking';
 
@@ -17,9 +20,6 @@ import {
 const NOW = '2026-12-21T12:00:00.000Z';
 const LAST_DAY = '2027-04-20T05:00:00.000Z';
 const DAY_AFTER = '2027-04-21T05:00:00.000Z';
-const TUESDAY = '2026-12-22T05:00:00.000Z';
-const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
-const COMBO_ITEM = { _id: COMBO, name: 'Corte + barba (combo)' };
 
 let club: Club;
 let member: Member;

@@ -5,25 +5,25 @@ import {
   book,
   CIRCUNVALAR,
   COMBO,
+  COMBO_ITEM,
   CORTE,
+  CORTE_ITEM,
   firstSlot,
   freeHours,
+  FRIDAY,
   MASCARILLA,
   reservationRequest,
   reservationsOf,
+  SATURDAY,
+  SUNDAY,
+  THURSDAY,
+  TUESDAY,
+  WEDNESDAY,
   type Slot,
 } from './support/booking';
 
 // Monday 21 December 2026, 07:00 in Bogotá (UTC−5).
 const MONDAY_MORNING = '2026-12-21T12:00:00.000Z';
-const TUESDAY = '2026-12-22T05:00:00.000Z';
-const SATURDAY = '2026-12-26T05:00:00.000Z';
-const SUNDAY = '2026-12-27T05:00:00.000Z';
-const WEDNESDAY = '2026-12-23T05:00:00.000Z';
-const THURSDAY = '2026-12-24T05:00:00.000Z';
-const FRIDAY = '2026-12-25T05:00:00.000Z';
-const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
-const COMBO_ITEM = { _id: COMBO, name: 'Corte + barba (combo)' };
 
 let club: Club;
 beforeAll(async () => {

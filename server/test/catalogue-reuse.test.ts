@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newMember, startClub, type Club } from './support/club';
-import { ANDRES, book, CIRCUNVALAR, CORTE, freeHours, reservationRequest } from './support/booking';
+import {
+  ANDRES,
+  book,
+  CIRCUNVALAR,
+  CORTE,
+  freeHours,
+  reservationRequest,
+  TUESDAY,
+} from './support/booking';
 
 const NOW = '2026-12-21T12:00:00.000Z';
-const TUESDAY = '2026-12-22T05:00:00.000Z';
 
 let club: Club;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { emulatorPidFile, isOurEmulator } from '../src/auth/auth-emulator';
 import { isLoopbackHost } from '../src/loopback';
 import { onPostgres } from './support/club';
+import { freePort, freePortRun } from './support/free-port';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-demo-launch-'));
 /** Emulators a failed run could leave behind, stopped at the end whatever happened. */
@@ -21,18 +21,6 @@ afterAll(() => {
   }
   rmSync(dir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 function launch(env: Record<string, string>) {
   // One process, as the service manager runs it: a kill -9 hits the launcher itself.
@@ -125,8 +113,7 @@ describe.runIf(!onPostgres())('the demo backend stays on this machine', () => {
 
   it('replaces the emulator a killed launcher left behind, and nothing else', async () => {
     const data = join(dir, 'killed');
-    let authPort = await freePort();
-    while (authPort > 65000) authPort = await freePort();
+    const authPort = await freePortRun(3);
     const env = {
       API_PORT: String(await freePort()),
       AUTH_EMULATOR_PORT: String(authPort),

@@ -8,26 +8,14 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshDatabaseUrl } from './support/club';
+import { freePort, freePortRun } from './support/free-port';
 
 const dir = mkdtempSync(join(tmpdir(), 'club-launch-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -42,8 +30,7 @@ describe('npm run backend', () => {
   it('starts the emulator and the API, with the demo account, and stops both on SIGTERM', async () => {
     const apiPort = await freePort();
     // The emulator also takes the two ports after its own.
-    let authPort = await freePort();
-    while (authPort > 65000) authPort = await freePort();
+    const authPort = await freePortRun(3);
     // A photo left by a process that stopped before recording it, and a file not of the store.
     const orphan = join(dir, 'uploads', `${'e'.repeat(32)}.jpg`);
     const foreign = join(dir, 'uploads', 'README.txt');

@@ -4,11 +4,18 @@ import {
   ANDRES,
   book,
   COMBO,
+  COMBO_ITEM,
   CORTE,
+  CORTE_ITEM,
   firstSlot,
   freeHours,
+  JULIAN,
   reservationRequest,
   reservationsOf,
+  SATURDAY,
+  startsOf,
+  TUESDAY,
+  WEDNESDAY,
   type Entry,
   type Slot,
 } from './support/booking';
@@ -17,20 +24,12 @@ import { REFUSALS } from '../src/booking/refusals';
 
 // Monday 21 December 2026, 07:00 in Bogotá (UTC−5).
 const NOW = '2026-12-21T12:00:00.000Z';
-const TUESDAY = '2026-12-22T05:00:00.000Z';
-const WEDNESDAY = '2026-12-23T05:00:00.000Z';
-const SATURDAY = '2026-12-26T05:00:00.000Z';
-const JULIAN = 'barber-julian-restrepo';
-const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
-const COMBO_ITEM = { _id: COMBO, name: 'Corte + barba (combo)' };
 
 let club: Club;
 beforeAll(async () => {
   club = await startClub({ now: NOW });
 });
 afterAll(() => club.close());
-
-const startsOf = (entries: Entry[]) => entries.map((e) => firstSlot(e).hour);
 
 function moveRequest(
   member: Member,

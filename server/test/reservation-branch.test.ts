@@ -7,11 +7,11 @@ import {
   freeHours,
   reservationRequest,
   reservationsOf,
+  TUESDAY,
+  WEDNESDAY,
 } from './support/booking';
 
 const NOW = '2026-12-21T12:00:00.000Z';
-const TUESDAY = '2026-12-22T05:00:00.000Z';
-const WEDNESDAY = '2026-12-23T05:00:00.000Z';
 const CHAPINERO = 'branch-chapinero';
 
 let club: Club;

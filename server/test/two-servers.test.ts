@@ -16,8 +16,10 @@ import {
   book,
   COMBO,
   CORTE,
+  CORTE_ITEM,
   firstSlot,
   freeHours,
+  JULIAN,
   MASCARILLA,
   reservationRequest,
   reservationsOf,
@@ -32,8 +34,6 @@ const DAY = '2026-12-29T05:00:00.000Z';
 const GROUPS_DAY = '2026-12-30T05:00:00.000Z';
 const TWO_BARBERS_DAY = '2026-12-31T05:00:00.000Z';
 const LIMIT_DAY = '2027-01-02T05:00:00.000Z';
-const JULIAN = 'barber-julian-restrepo';
-const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
 
 type Server = Pick<Club, 'api'>;
 

@@ -1,12 +1,16 @@
 import { initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { IdentityUnavailable, isIdentityOutage } from './identity-unavailable.js';
 
 export interface IdentityUser {
   uid: string;
   email?: string;
 }
 
-/** Checks an identity-service ID token and gives its user; throws when the token is not good. */
+/**
+ * Checks an identity-service ID token and gives its user; throws when the token is not good,
+ * and `IdentityUnavailable` when the identity service could not be asked.
+ */
 export type VerifyIdToken = (idToken: string) => Promise<IdentityUser>;
 
 const apps = new Map<string, App>();
@@ -28,8 +32,12 @@ function appFor(projectId: string): App {
 export function firebaseVerifier(projectId: string): VerifyIdToken {
   const auth = getAuth(appFor(projectId));
   return async (idToken) => {
-    const decoded = await auth.verifyIdToken(idToken, true);
-    return { uid: decoded.uid, email: decoded.email };
+    try {
+      const decoded = await auth.verifyIdToken(idToken, true);
+      return { uid: decoded.uid, email: decoded.email };
+    } catch (error) {
+      throw isIdentityOutage(error) ? new IdentityUnavailable(error) : error;
+    }
   };
 }
 

@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readIfPresent } from './present-file.js';
 
 /**
  * The picture the demo map host answers with, drawn once beside the club's pictures
@@ -8,10 +8,6 @@ import { join } from 'node:path';
 export const DEMO_MAP_FILE = 'demo-map.png';
 
 /** The demo map's bytes, or null where the media folder has none. */
-export async function readDemoMap(mediaDir: string): Promise<Buffer | null> {
-  try {
-    return await readFile(join(mediaDir, DEMO_MAP_FILE));
-  } catch {
-    return null;
-  }
+export function readDemoMap(mediaDir: string): Promise<Buffer | null> {
+  return readIfPresent(join(mediaDir, DEMO_MAP_FILE));
 }

@@ -1,5 +1,6 @@
-import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isAbsent, readIfPresent } from './present-file.js';
 
 /** The names the server gives uploaded photos; nothing else in a store is ever touched. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
@@ -28,22 +29,26 @@ export interface UploadStore {
 export function folderUploadStore(dir: string): UploadStore {
   return {
     save: (name, bytes) => writeFile(join(dir, name), bytes),
-    async read(name) {
-      try {
-        return await readFile(join(dir, name));
-      } catch {
-        return null;
-      }
-    },
+    read: (name) => readIfPresent(join(dir, name)),
     async remove(name) {
-      await unlink(join(dir, name)).catch(() => undefined);
+      try {
+        await unlink(join(dir, name));
+      } catch (error) {
+        if (isAbsent(error)) return;
+        // The photo it replaced is already recorded: a file left behind is the sweep's, at
+        // the next start, and no reason to fail the change that has happened.
+        console.warn(`Upload ${name} not removed: ${(error as Error).message}`);
+      }
     },
     async list() {
       const found: StoredUpload[] = [];
       for (const entry of await readdir(dir, { withFileTypes: true })) {
         if (!entry.isFile() || !UPLOAD_NAME.test(entry.name)) continue;
         // A file removed since the listing is simply no longer there.
-        const info = await stat(join(dir, entry.name)).catch(() => null);
+        const info = await stat(join(dir, entry.name)).catch((error: unknown) => {
+          if (isAbsent(error)) return null;
+          throw error;
+        });
         if (info) found.push({ name: entry.name, savedAt: info.mtime });
       }
       return found;

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { HttpRefusal, requireOwnClient, sessionClientId, type Context } from '../context.js';
+import { HttpRefusal, type Context } from '../context.js';
+import { requireOwnClient, sessionClientId } from '../auth/who-asks.js';
 import { ANY_BARBER } from '../booking/any-barber.js';
 import { listOrder, reservationRecord } from '../booking/answers.js';
 import { answerOfKey, bookReservation, NOT_FOUND } from '../booking/book.js';

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { HttpRefusal, requireOwnClient, type Context } from '../context.js';
+import { HttpRefusal, type Context } from '../context.js';
+import { requireOwnClient } from '../auth/who-asks.js';
 import {
   branchRecord,
   cityRecord,

@@ -1,19 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { keepNewestSessions } from '../auth/session-sweep.js';
-import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
+import { openSession } from '../auth/open-session.js';
+import { hashSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
 import type { IdentityUser } from '../auth/identity.js';
+import { HttpRefusal, type Context } from '../context.js';
 import {
-  HttpRefusal,
+  IDENTITY_UNAVAILABLE,
   identityUser,
   requireOwnClient,
   sessionClientId,
   sessionToken,
-  type Context,
-} from '../context.js';
+} from '../auth/who-asks.js';
 import { clientRecord, type ClientRow } from '../records.js';
 import { replaceClientPhoto } from '../media/photo-swap.js';
 import { MAX_INPUT_PIXELS, profilePhoto } from '../media/profile-photo.js';
@@ -86,26 +86,6 @@ export function emailKey(email: string | undefined | null): string | null {
 
 async function clientBy(db: Queryable, column: 'id' | 'uid', value: string) {
   return db.get<ClientRow>(`SELECT * FROM clients WHERE ${column} = ?`, [value]);
-}
-
-/**
- * A fresh session for the client: the token goes to the app, only its hash stays here. Past
- * `keep` live sessions the oldest end, so lost phones do not keep a way in forever.
- */
-async function openSession(
-  db: Queryable,
-  clientId: string,
-  now: Date,
-  keep: number,
-): Promise<string> {
-  const token = newSessionToken();
-  const tokenHash = hashSessionToken(token);
-  await db.run(
-    'INSERT INTO sessions (token_hash, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    [tokenHash, clientId, now.toISOString(), now.toISOString()],
-  );
-  await keepNewestSessions(db, clientId, tokenHash, keep);
-  return token;
 }
 
 /** Whether another client's record holds the address (compared without case). */
@@ -192,10 +172,7 @@ async function orphaned(ctx: Context, key: string) {
   try {
     state = await ctx.identities.fresh(holder.uid);
   } catch {
-    throw new HttpRefusal(
-      503,
-      'No pudimos comprobar tu cuenta en este momento; inténtalo de nuevo en unos minutos.',
-    );
+    throw new HttpRefusal(503, IDENTITY_UNAVAILABLE);
   }
   return state === 'missing' ? holder : null;
 }

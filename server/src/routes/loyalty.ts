@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { requireOwnClient, type Context } from '../context.js';
+import { type Context } from '../context.js';
+import { requireOwnClient } from '../auth/who-asks.js';
 import { pictureUrl } from '../records.js';
 
 const clientBody = {

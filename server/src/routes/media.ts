@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -6,6 +5,7 @@ import { sameSecret } from '../auth/session-tokens.js';
 import type { Context } from '../context.js';
 import { readDemoMap } from '../media/demo-map.js';
 import { CONTENT_TYPES } from '../media/image-type.js';
+import { readIfPresent } from '../media/present-file.js';
 import { UPLOAD_NAME } from '../media/upload-store.js';
 import { pathParams } from './path-params.js';
 
@@ -19,14 +19,6 @@ const mapQuery = {
   properties: { access_token: { type: 'string', maxLength: 512 } },
 } as const;
 const MAP_PATH = new RegExp(`^pin-s-marker\\+285A98\\((${COORDINATE}),(${COORDINATE})\\)$`);
-
-async function readClubFile(folder: string, name: string): Promise<Buffer | null> {
-  try {
-    return await readFile(join(folder, name));
-  } catch {
-    return null;
-  }
-}
 
 async function sendFile(
   reply: FastifyReply,
@@ -52,7 +44,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
     const { tenant, file } = request.params;
     if (tenant === 'uploads') return sendFile(reply, ctx.uploads.read, file, UPLOAD_NAME);
     if (tenant !== ctx.tenantKey) return reply.code(404).send({ message: 'Imagen no encontrada.' });
-    return sendFile(reply, (name) => readClubFile(ctx.mediaDir, name), file, FILE_NAME);
+    return sendFile(reply, (name) => readIfPresent(join(ctx.mediaDir, name)), file, FILE_NAME);
   });
 
   let map: Buffer | null = null;

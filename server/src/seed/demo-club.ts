@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../db/db.js';
-import type { BranchRow } from '../records.js';
+import type { BranchRow, ServiceRow } from '../records.js';
 
 /**
  * The demo club: every record the demo and the app's browser tests rely on, in one place.
@@ -97,14 +97,8 @@ export const branches: BranchSeed[] = [
   },
 ];
 
-interface ServiceSeed {
-  id: string;
-  branch_id: string;
-  name: string;
-  image: string | null;
-  min: number;
-  type_price: string;
-  cost: number;
+/** A service as stored, with its weekday prices (a table of their own). */
+interface ServiceSeed extends ServiceRow {
   price_days: { key_day: string; cost: number }[];
 }
 

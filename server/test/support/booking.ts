@@ -8,6 +8,20 @@ export const ANDRES = 'barber-andres-gomez';
 export const CORTE = 'svc-circunvalar-corte';
 export const COMBO = 'svc-circunvalar-combo';
 export const MASCARILLA = 'svc-circunvalar-mascarilla';
+export const JULIAN = 'barber-julian-restrepo';
+export const CAMILO = 'barber-camilo-rios';
+export const CORTE_ITEM = { _id: CORTE, name: 'Corte clásico' };
+export const COMBO_ITEM = { _id: COMBO, name: 'Corte + barba (combo)' };
+
+// Local midnights in Bogotá (UTC−5) of the week the booking tests' clocks start in, from
+// Monday 21 December 2026: the days as the app sends them.
+export const MONDAY = '2026-12-21T05:00:00.000Z';
+export const TUESDAY = '2026-12-22T05:00:00.000Z';
+export const WEDNESDAY = '2026-12-23T05:00:00.000Z';
+export const THURSDAY = '2026-12-24T05:00:00.000Z';
+export const FRIDAY = '2026-12-25T05:00:00.000Z';
+export const SATURDAY = '2026-12-26T05:00:00.000Z';
+export const SUNDAY = '2026-12-27T05:00:00.000Z';
 
 export interface Slot {
   _id: string;
@@ -17,6 +31,9 @@ export interface Slot {
 export type Entry = Slot | Slot[];
 
 export const firstSlot = (entry: Entry): Slot => (Array.isArray(entry) ? entry[0] : entry);
+
+/** The first hour of each entry, as the customer sees the list. */
+export const startsOf = (entries: Entry[]) => entries.map((e) => firstSlot(e).hour);
 
 /** The free hours as the reservation screen asks for them. */
 export async function freeHours(

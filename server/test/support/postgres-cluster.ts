@@ -2,10 +2,10 @@
 // folder, a free port on 127.0.0.1, removed again when stopped.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { freePort } from './free-port';
 
 export interface PostgresCluster {
   /** Address of a database of the cluster (the maintenance database by default). */
@@ -62,18 +62,6 @@ export function postgresBinDir(): string | null {
     candidates.push(...versions.map((v) => join(debian, v, 'bin')));
   }
   return candidates.find(hasInitdb) ?? null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** PostgreSQL refuses to run as root: then its commands run as the `postgres` system user. */

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { backendMessage } from '../shell/transport/failure-notice';
 
 /**
  * The backend's own Spanish `message` in a refused request's body when the refusal is about
@@ -6,6 +7,5 @@ import { HttpErrorResponse } from '@angular/common/http';
  */
 export function tooManyRequestsMessage(failure: unknown): string | null {
   if (!(failure instanceof HttpErrorResponse) || failure.status !== 429) return null;
-  const message = (failure.error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
+  return backendMessage(failure);
 }

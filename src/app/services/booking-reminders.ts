@@ -1,14 +1,15 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { PushService } from '../platform/push/push-service';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
+import { reminderId } from '../platform/reminders/reminder-schedule';
 import {
   leadTimeText,
   reminderChanges,
-  reminderId,
   reminderSchedule,
   type RemindedReservation,
-} from '../platform/reminders/reminder-schedule';
+} from './reminder-plan';
 import { DEPLOYMENT } from '../shell/settings/deployment-settings';
+import { loggedAside } from '../shell/transport/failure-notice';
 
 /**
  * The one owner of appointment reminders and of the notification permission: asks for it at
@@ -44,8 +45,9 @@ export class BookingReminders {
       }
       if (permission !== 'granted') return;
       await this.adapter.schedule(this.plan([reservation]));
-    } catch {
+    } catch (error) {
       // No reminder this time; the next load of "Mis reservas" tries again.
+      loggedAside('Reminder of a booking', error);
     }
   }
 
@@ -56,16 +58,18 @@ export class BookingReminders {
       const changes = reminderChanges(this.plan(reservations), await this.adapter.pending());
       await this.adapter.cancel(changes.cancel);
       await this.adapter.schedule(changes.schedule);
-    } catch {
+    } catch (error) {
       // Kept as they were until the next load.
+      loggedAside('Reminders of the listed reservations', error);
     }
   }
 
   async cancelled(reservationId: string): Promise<void> {
     try {
       await this.adapter.cancel([reminderId(reservationId)]);
-    } catch {
+    } catch (error) {
       // The next load of "Mis reservas" removes it.
+      loggedAside('Reminder of a cancelled reservation', error);
     }
   }
 
@@ -76,8 +80,9 @@ export class BookingReminders {
   async signedOut(): Promise<void> {
     try {
       await this.adapter.cancel(await this.adapter.pending());
-    } catch {
+    } catch (error) {
       // Nothing more to do; the next customer's "Mis reservas" keeps only their own.
+      loggedAside('Reminders at sign-out', error);
     }
   }
 

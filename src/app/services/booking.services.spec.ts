@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/key-value/key-value-storage';
 import { FakeKeyValueStorage } from '../platform/key-value/key-value-storage.fake';
@@ -7,12 +6,12 @@ import { PreferencesBacking } from '../platform/preferences/preferences-backing'
 import { FakePreferencesBacking } from '../platform/preferences/preferences-backing.fake';
 import { SessionStore } from '../shell/session/session-store';
 import { ApiConfig } from '../shell/settings/api-config';
-import { BACKEND_INTERCEPTORS } from '../shell/transport/backend-interceptors';
 import { bookingAccess } from './booking-client';
 import { entryStart, isSaved, type Reservation, type ReservationRequest } from './booking-records';
 import { ReservationsService } from './reservations.service';
 import { SchedulesService } from './schedules.service';
 import { signIn } from '../../testing/session';
+import { backendBed } from '../../testing/backend-bed';
 
 const request = (): ReservationRequest => ({
   date: '2019-05-10T05:00:00.000Z',
@@ -33,14 +32,7 @@ describe('booking services', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
-        provideHttpClientTesting(),
-        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
+    backend = backendBed();
     signIn('client-7');
   });
 

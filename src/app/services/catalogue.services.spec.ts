@@ -1,11 +1,7 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PreferencesBacking } from '../platform/preferences/preferences-backing';
-import { FakePreferencesBacking } from '../platform/preferences/preferences-backing.fake';
 import { ApiConfig } from '../shell/settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../shell/settings/deployment.generated';
-import { BACKEND_INTERCEPTORS } from '../shell/transport/backend-interceptors';
 import { BarbersService } from './barbers.service';
 import { BarbershopService } from './barbershop.service';
 import type { Observable } from 'rxjs';
@@ -13,20 +9,14 @@ import type { RankingRecord } from './catalogue-records';
 import { RankingService } from './ranking.service';
 import { ServicesProvider } from './services-provider.service';
 import { signIn } from '../../testing/session';
+import { backendBed } from '../../testing/backend-bed';
 
 describe('catalogue services', () => {
   let backend: HttpTestingController;
   const key = DEPLOYMENT_SETTINGS.tenant_key;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
-        provideHttpClientTesting(),
-        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
+    backend = backendBed();
   });
 
   afterEach(() => backend.verify());

@@ -1,27 +1,17 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { PreferencesBacking } from '../platform/preferences/preferences-backing';
-import { FakePreferencesBacking } from '../platform/preferences/preferences-backing.fake';
 import { ApiConfig } from '../shell/settings/api-config';
-import { BACKEND_INTERCEPTORS } from '../shell/transport/backend-interceptors';
 import { UtilService } from './util.service';
 import { signIn } from '../../testing/session';
+import { backendBed } from '../../testing/backend-bed';
 
 describe('UtilService', () => {
   let backend: HttpTestingController;
   let util: UtilService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
-        provideHttpClientTesting(),
-        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
+    backend = backendBed();
     util = TestBed.inject(UtilService);
   });
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { loggedAside } from '../shell/transport/failure-notice';
 
 /**
  * One picture, enlarged, over a black backdrop: no text, no buttons. Tapping anywhere but
@@ -34,7 +35,8 @@ export class PictureDialog {
   /** A tap on the picture itself keeps it open; anywhere else counts as outside. */
   protected onTap(event: Event): void {
     if (event.target instanceof HTMLImageElement) return;
-    void this.modals.dismiss();
+    // A second tap while it closes finds no picture left to close.
+    this.modals.dismiss().catch((error: unknown) => loggedAside('Picture close', error));
   }
 }
 

@@ -4,12 +4,19 @@ import { LinkOpener } from '../../platform/links/link-opener';
 import { callUrl, mapAppUrl, wazeUrl, whatsappUrl } from '../../services/branch-links';
 import type { Branch } from '../../services/catalogue-records';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 
-/** The way to the branch and its numbers, handed to the phone; false when there is no link. */
+export const LINK_NOT_OPENED = 'No pudimos abrir el enlace. Intenta de nuevo.';
+
+/**
+ * The way to the branch and its numbers, handed to the phone; false when there is no link.
+ * A link the phone did not take is told, so a tap never silently does nothing.
+ */
 export class BranchContact {
   private readonly links = inject(LinkOpener);
   private readonly device = inject(DevicePlatform);
   private readonly settings = inject(DEPLOYMENT);
+  private readonly notice = inject(FailureNotice);
 
   constructor(private readonly branch: Signal<Branch | undefined>) {}
 
@@ -33,7 +40,10 @@ export class BranchContact {
     return this.branch() ?? { latitude: Number.NaN, longitude: Number.NaN, telephone: '' };
   }
 
-  private openLink(url: string | null): Promise<boolean> {
-    return url ? this.links.open(url) : Promise.resolve(false);
+  private async openLink(url: string | null): Promise<boolean> {
+    if (!url) return false;
+    const opened = await this.links.open(url);
+    if (!opened) void this.notice.show(LINK_NOT_OPENED);
+    return opened;
   }
 }

@@ -29,6 +29,7 @@ import {
 } from '../../services/catalogue-failures';
 import { FailureNotice } from '../../shell/transport/failure-notice';
 import { DetailBranchPage, LIST_WINDOW, SIGN_IN_TO_RATE } from './detail-branch.page';
+import { LINK_NOT_OPENED } from './branch-contact';
 import { priceLabel } from './price-label';
 
 const settings: DeploymentSettings = {
@@ -396,6 +397,16 @@ describe('DetailBranchPage', () => {
       ).toHaveLength(1);
       await page.openWp();
       expect(links.opened).toEqual([]);
+    });
+
+    it('tells a link the phone did not take, and nothing for a number the branch lacks', async () => {
+      open(makeBranch({ telephone_wap: '' }));
+      load();
+      links.refuses = true;
+      expect(await page.call()).toBe(false);
+      expect(failures.told).toEqual([LINK_NOT_OPENED]);
+      expect(await page.openWp()).toBe(false);
+      expect(failures.told).toEqual([LINK_NOT_OPENED]);
     });
 
     it('offers the map app and Waze in one sheet', async () => {

@@ -1,5 +1,5 @@
 import { computed, signal, type Signal } from '@angular/core';
-import { searchIndex, searchMatches } from '../../services/search-index';
+import { searchIndex, searchMatches } from './search-index';
 
 /** Cards drawn at first and added each time the customer scrolls to the end of a list. */
 export const LIST_WINDOW = 8;

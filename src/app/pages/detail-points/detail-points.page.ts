@@ -16,7 +16,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CARD_INVITATION, cardAfter, itemLabel } from '../../services/loyalty-display';
+import { CARD_INVITATION, cardAfter, itemLabel } from './loyalty-display';
 import type { CardTransaction, LoyaltyCard } from '../../services/loyalty-records';
 import { UtilService } from '../../services/util.service';
 import { DayDatePipe } from '../../shell/format/date-time.pipes';

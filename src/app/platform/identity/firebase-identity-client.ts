@@ -2,6 +2,7 @@ import type { Auth, User } from 'firebase/auth';
 import type { DeploymentSettings } from '../../shell/settings/deployment-settings';
 // Type-only: identity-client.ts imports this file for its default factory.
 import type { EmailChange, IdentityClient, IdentityUser } from './identity-client';
+import { loggedAside } from '../../shell/transport/failure-notice';
 
 type FirebaseAuthModule = typeof import('firebase/auth');
 type FirebaseAppModule = typeof import('firebase/app');
@@ -102,7 +103,9 @@ export class FirebaseIdentityClient implements IdentityClient {
     // The SDK keeps the ID token that comes with the change: it carries the new address.
     // (A forced refresh would give one dated from the first sign-in, which counts as revoked.)
     await sdk.updateEmail(user, newEmail);
-    sdk.sendEmailVerification(user).catch(() => undefined);
+    sdk
+      .sendEmailVerification(user)
+      .catch((error: unknown) => loggedAside('Verification mail', error));
     return 'changed';
   }
 
@@ -114,6 +117,7 @@ export class FirebaseIdentityClient implements IdentityClient {
   /** Nobody can be signed in to a service that was never started: nothing to load then. */
   async signOut(): Promise<void> {
     if (!this.starting) return;
+    // A start that failed has said so where it was awaited; without it nobody is signed in.
     await this.starting.catch(() => undefined);
     if (this.auth) await this.auth.signOut();
   }

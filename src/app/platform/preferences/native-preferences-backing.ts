@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
+import { loggedAside } from '../../shell/transport/failure-notice';
 import type { PreferencesBacking } from './preferences-backing';
 
 /** The session token is a secret: on phones it lives in the Keychain / Keystore. */
@@ -12,7 +13,11 @@ export class NativePreferencesBacking implements PreferencesBacking {
     const values = new Map<string, string>();
     for (const key of keys) {
       const value = SECRET_KEYS.has(key)
-        ? await SecureStorage.getItem(key).catch(() => null)
+        ? // An unreadable secret reads as none: the backend then ends the session, and says so.
+          await SecureStorage.getItem(key).catch((error: unknown) => {
+            loggedAside(`Secure read of "${key}"`, error);
+            return null;
+          })
         : (await Preferences.get({ key: PREFIX + key })).value;
       if (value !== null && value !== undefined) values.set(key, value);
     }

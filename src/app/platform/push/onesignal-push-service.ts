@@ -9,6 +9,7 @@ import type {
   PushNotification,
   PushService,
 } from './push-service';
+import { loggedAside } from '../../shell/transport/failure-notice';
 
 type OneSignalPlugin = (typeof import('onesignal-cordova-plugin'))['default'];
 
@@ -165,7 +166,7 @@ export class OneSignalPushService implements PushService {
     this.steps = this.steps
       .then(() => this.load())
       .then(run)
-      .catch((error: unknown) => console.warn('Push set-up step failed', String(error)));
+      .catch((error: unknown) => loggedAside('Push set-up step', error));
   }
 }
 

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { nativePlugin } from '../native-plugin';
+import { loggedAside } from '../../shell/transport/failure-notice';
 import type { PlannedReminder } from './reminder-schedule';
 
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
@@ -65,8 +66,11 @@ export class NativeAppointmentReminders extends AppointmentReminders {
   }
 
   onOpened(handler: () => void): void {
-    // The tap listener lives as long as the app: its handle is not kept.
-    void this.plugin.addListener('localNotificationActionPerformed', () => handler());
+    // The tap listener lives as long as the app: its handle is not kept. Without it a tapped
+    // reminder opens the app where it was, which is still of use.
+    this.plugin
+      .addListener('localNotificationActionPerformed', () => handler())
+      .catch((error: unknown) => loggedAside('Reminder tap listener', error));
   }
 }
 

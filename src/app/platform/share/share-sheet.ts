@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
+import { loggedAside } from '../../shell/transport/failure-notice';
 
 export interface ShareContent {
   text: string;
@@ -21,8 +22,9 @@ export class CapacitorShareSheet extends ShareSheet {
     try {
       if (!(await Share.canShare()).value) return;
       await Share.share(content);
-    } catch {
+    } catch (error) {
       // Cancelled or refused: nothing to tell the customer.
+      loggedAside('Share sheet', error);
     }
   }
 }

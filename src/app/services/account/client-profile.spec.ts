@@ -47,6 +47,16 @@ describe('ClientProfile', () => {
       await expect(result).rejects.toBe(false);
     });
 
+    it("fails with the backend's reason when it refuses the picture", async () => {
+      bed.pictures.files.set('blob:photo', png);
+      const result = service.uploadFile('blob:photo', { _id: 'c1' });
+      (await bed.request(bed.api('/upload-image-client'))).flush(
+        { status: false, message: 'La foto debe ser una imagen JPEG, PNG o WebP.' },
+        { status: 415, statusText: 'Unsupported Media Type' },
+      );
+      await expect(result).rejects.toBe('La foto debe ser una imagen JPEG, PNG o WebP.');
+    });
+
     it('fails with false, sending nothing, when the file cannot be read', async () => {
       await expect(service.uploadFile('blob:missing', { _id: 'c1' })).rejects.toBe(false);
     });

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { PictureSource } from '../../platform/camera/picture-source';
 import { IdentityClient, type EmailChange } from '../../platform/identity/identity-client';
 import type { Client, SessionRecord } from '../client';
+import { backendMessage } from '../../shell/transport/failure-notice';
 import { ClientEndpoints } from './client-endpoints';
 
 /** The identity service's signed-in account, as far as the profile screen needs it. */
@@ -20,7 +21,10 @@ export class ClientProfile {
   private readonly pictures = inject(PictureSource);
   private readonly endpoints = inject(ClientEndpoints);
 
-  /** Uploads the picture behind `fileReference` as `client`'s photo; fails with false. */
+  /**
+   * Uploads the picture behind `fileReference` as `client`'s photo. Fails with the backend's
+   * message when it refuses the picture with one, else with false.
+   */
   async uploadFile(fileReference: string, client: Client): Promise<SessionRecord> {
     let picture: Blob;
     try {
@@ -34,8 +38,9 @@ export class ClientProfile {
     form.append('image_user', client.image ?? '');
     try {
       return await firstValueFrom(this.endpoints.uploadServer(form));
-    } catch {
-      throw false;
+    } catch (error) {
+      // A refused picture says why (not a picture, too many pixels): that text goes on.
+      throw backendMessage(error) ?? false;
     }
   }
 

@@ -69,6 +69,15 @@ describe('FacebookSignIn: authFacebook', () => {
     await expect(result).rejects.toBeNull();
   });
 
+  it('fails with the backend message of a failed request that carries one', async () => {
+    const result = service.authFacebook();
+    (await bed.request(bed.api('/register-client'))).flush(
+      { status: false, message: 'No pudimos comprobar tu cuenta en este momento.' },
+      { status: 503, statusText: 'Service Unavailable' },
+    );
+    await expect(result).rejects.toBe('No pudimos comprobar tu cuenta en este momento.');
+  });
+
   it('fails with the backend message and signs out when the registration is refused', async () => {
     const result = service.authFacebook();
     (await bed.request(bed.api('/register-client'))).flush({

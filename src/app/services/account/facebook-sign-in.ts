@@ -6,6 +6,7 @@ import { SessionStore } from '../../shell/session/session-store';
 import { hasCompleteProfile, type SessionRecord } from '../client';
 import { ClientEndpoints } from './client-endpoints';
 import { beginSession } from './sign-in-answer';
+import { backendMessage, loggedAside } from '../../shell/transport/failure-notice';
 
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
 
@@ -20,7 +21,7 @@ export class FacebookSignIn {
   /**
    * Facebook sign-in. True when the client's profile still lacks a telephone or an e-mail.
    * Fails with the Facebook login's error, the identity service's error, null when the
-   * request fails, or the backend's message when it refuses the registration.
+   * request fails without a message, or the backend's message when it refuses the registration.
    */
   async authFacebook(): Promise<boolean> {
     const accessToken = await this.facebook.login(FACEBOOK_PERMISSIONS);
@@ -36,13 +37,14 @@ export class FacebookSignIn {
           authFacebook: true,
         }),
       );
-    } catch {
-      throw null;
+    } catch (error) {
+      // A refusal that says why (the identity service not answering, too many attempts) is told.
+      throw backendMessage(error) ?? null;
     }
     if (!answer?.client) {
       // Refused (e.g. the address belongs to another account): nobody is signed in then,
       // rather than a profile screen without a client behind it.
-      this.identity.signOut().catch(() => undefined);
+      this.identity.signOut().catch((error: unknown) => loggedAside('Identity sign-out', error));
       throw answer?.message ?? null;
     }
     beginSession(this.session, answer);

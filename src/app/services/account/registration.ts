@@ -6,6 +6,7 @@ import { SessionStore } from '../../shell/session/session-store';
 import type { Client, SessionRecord } from '../client';
 import { ClientEndpoints } from './client-endpoints';
 import { beginSession } from './sign-in-answer';
+import { loggedAside } from '../../shell/transport/failure-notice';
 
 /** The registration form as the registration screen hands it over. */
 export interface RegistrationForm {
@@ -36,7 +37,9 @@ export class Registration {
     if (answer?.status) {
       beginSession(this.session, answer);
     } else {
-      this.identity.deleteCurrentUser().catch(() => undefined);
+      this.identity
+        .deleteCurrentUser()
+        .catch((error: unknown) => loggedAside('Refused registration clean-up', error));
     }
     return answer;
   }
@@ -60,7 +63,7 @@ export class Registration {
         if (missing instanceof HttpErrorResponse && missing.status === 404) return user;
       }
       // A complete account (or no answer to tell): the address is taken, as it was.
-      this.identity.signOut().catch(() => undefined);
+      this.identity.signOut().catch((error: unknown) => loggedAside('Identity sign-out', error));
       throw taken;
     }
   }

@@ -5,6 +5,7 @@ import { SessionStore } from '../../shell/session/session-store';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { BookingReminders } from '../booking-reminders';
 import { ClientEndpoints } from './client-endpoints';
+import { loggedAside, loggedOnly } from '../../shell/transport/failure-notice';
 
 /** Ending the sign-in on this device, and at the backend when there is a session to end. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +24,7 @@ export class SignOut {
    */
   logout(): void {
     if (this.preferences.get('token')) {
-      this.endpoints.logoutClient().subscribe({ error: () => undefined });
+      this.endpoints.logoutClient().subscribe({ error: loggedOnly });
     }
     this.endLocally();
   }
@@ -31,8 +32,9 @@ export class SignOut {
   /** The local part of the sign-out, also used when the backend has already ended the session. */
   endLocally(): void {
     this.session.end();
-    this.identity.signOut().catch(() => undefined);
-    this.facebook.logout().catch(() => undefined);
+    this.identity.signOut().catch((error: unknown) => loggedAside('Identity sign-out', error));
+    this.facebook.logout().catch((error: unknown) => loggedAside('Facebook log-out', error));
+    // Never fails: the reminders' owner logs its own failures.
     void this.reminders.signedOut();
   }
 }

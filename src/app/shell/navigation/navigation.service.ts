@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject, reflectComponentType, type Type } from '@angular/core';
+import { loggedAside } from '../transport/failure-notice';
 import { BrowserHistory } from './browser-history';
 import { PAGE_REGISTRY, type PageName, type PageRoute } from './page-registry';
 import { ShownOverlays } from './shown-overlays';
@@ -47,7 +48,10 @@ export class NavigationService {
   attach(stack: NavStack): void {
     if (!this.stack) {
       this.history.reset();
-      this.history.onPop((depth) => void this.browserMoved(depth));
+      // A back the stack did not take leaves the screen shown, as a second press would.
+      this.history.onPop((depth) => {
+        this.browserMoved(depth).catch((error: unknown) => loggedAside('Browser back', error));
+      });
     }
     this.stack = stack;
   }

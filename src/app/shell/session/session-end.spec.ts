@@ -11,6 +11,8 @@ import { apiUrl } from '../transport/api-url';
 import { BACKEND_INTERCEPTORS } from '../transport/backend-interceptors';
 import type { MockInstance } from 'vitest';
 import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
+import { FailureNotice } from '../transport/failure-notice';
 import { SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, SessionEnd } from './session-end';
 
 describe('a session the backend has ended', () => {
@@ -18,12 +20,14 @@ describe('a session the backend has ended', () => {
   let backend: HttpTestingController;
   let preferences: PreferencesStore;
   let alerts: FakeAlertController;
+  let notice: FakeFailureNotice;
   let refused: MockInstance<SessionEnd['refused']>;
   let endLocally: ReturnType<typeof vi.fn>;
   let setRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     alerts = new FakeAlertController();
+    notice = new FakeFailureNotice();
     endLocally = vi.fn(() => preferences.remove('token'));
     setRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -34,6 +38,7 @@ describe('a session the backend has ended', () => {
         { provide: AccountService, useValue: { endLocally } },
         { provide: NavigationService, useValue: { setRoot } },
         { provide: AlertController, useValue: alerts },
+        { provide: FailureNotice, useValue: notice },
       ],
     });
     preferences = TestBed.inject(PreferencesStore);
@@ -68,6 +73,15 @@ describe('a session the backend has ended', () => {
     ]);
     expect(endLocally).toHaveBeenCalledOnce();
     expect(setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+  });
+
+  it('says the same in a toast when the alert cannot be shown', async () => {
+    alerts.create.mockRejectedValueOnce(new Error('chunk not loaded'));
+    http.get(apiUrl('/list-gallery')).subscribe({ error: () => undefined });
+    refuse('/list-gallery');
+    await handled();
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    expect(notice.told).toEqual([SESSION_ENDED_TEXT]);
   });
 
   it.each([

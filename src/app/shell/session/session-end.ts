@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AccountService } from '../../services/account.service';
 import { ScreenOpener } from '../navigation/screen-opener';
 import { PreferencesStore } from '../stores/preferences-store';
+import { FailureNotice } from '../transport/failure-notice';
 
 export const SESSION_ENDED_TITLE = 'Sesión terminada';
 export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Ingresa de nuevo a tu cuenta, por favor.';
@@ -17,6 +18,7 @@ export class SessionEnd {
   private readonly screens = inject(ScreenOpener);
   private readonly preferences = inject(PreferencesStore);
   private readonly injector = inject(Injector);
+  private readonly notice = inject(FailureNotice);
 
   /** A request sent with `token` was answered 401. */
   async refused(token: string): Promise<void> {
@@ -25,12 +27,17 @@ export class SessionEnd {
     if (token === '' || this.preferences.get('token') !== token) return;
     this.account.endLocally();
     await this.screens.setRoot('LoginPage');
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: SESSION_ENDED_TITLE,
-      message: SESSION_ENDED_TEXT,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    try {
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
+        header: SESSION_ENDED_TITLE,
+        message: SESSION_ENDED_TEXT,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch {
+      // The alert's code did not arrive (offline): the same words in a toast, never silence.
+      await this.notice.show(SESSION_ENDED_TEXT);
+    }
   }
 }

@@ -7,7 +7,9 @@ import { ApiConfig } from '../settings/api-config';
 import { DeviceStore } from '../stores/device-store';
 import { PreferencesStore } from '../stores/preferences-store';
 import { signIn } from '../../../testing/session';
-import { SessionStore } from './session-store';
+import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
+import { FailureNotice } from '../transport/failure-notice';
+import { SESSION_NOT_FORGOTTEN, SESSION_NOT_SAVED, SessionStore } from './session-store';
 
 const CLIENT = { _id: 'c1', telephone: '300', email: 'a@b.co' };
 
@@ -15,11 +17,14 @@ describe('SessionStore', () => {
   let storage: FakeKeyValueStorage;
   let preferences: PreferencesStore;
   let session: SessionStore;
+  let notice: FakeFailureNotice;
 
   async function start(device: Record<string, string> = {}, prefs: Record<string, string> = {}) {
     storage = new FakeKeyValueStorage(device);
+    notice = new FakeFailureNotice();
     TestBed.configureTestingModule({
       providers: [
+        { provide: FailureNotice, useValue: notice },
         { provide: KeyValueStorage, useValue: storage },
         { provide: PreferencesBacking, useValue: new FakePreferencesBacking(prefs) },
       ],
@@ -105,6 +110,27 @@ describe('SessionStore', () => {
     expect(preferences.get('user')).toBeNull();
     expect(preferences.get('select_citie')).toBe(city);
     expect(await stored()).toBeNull();
+  });
+
+  describe('a store that does not write', () => {
+    it('tells that the session will not be found at the next start, and keeps it for now', async () => {
+      await start();
+      storage.failures.set = new Error('full');
+      session.begin({ client: CLIENT, token: 't' });
+      await expect(session.read()).resolves.toBeNull();
+      expect(notice.told).toEqual([SESSION_NOT_SAVED]);
+      expect(state()).toEqual({ signedIn: true, id: 'c1' });
+    });
+
+    it('tells at sign-out that the stored session is still on the phone', async () => {
+      await start({ user: JSON.stringify({ client: CLIENT }) }, { token: 't1' });
+      session.resume(CLIENT);
+      storage.failures.remove = new Error('locked');
+      session.end();
+      await expect(session.read()).resolves.not.toBeNull();
+      expect(notice.told).toEqual([SESSION_NOT_FORGOTTEN]);
+      expect(state()).toEqual({ signedIn: false, id: '' });
+    });
   });
 
   it("a test's sign-in ends with its injector, so the next test starts signed out", async () => {

@@ -3,7 +3,13 @@ import type { Client, SessionRecord } from '../../services/client';
 import { ApiConfig } from '../settings/api-config';
 import { DeviceStore } from '../stores/device-store';
 import { PreferencesStore } from '../stores/preferences-store';
+import { FailureNotice } from '../transport/failure-notice';
 import { storedSession, type StoredSession } from './stored-session';
+
+export const SESSION_NOT_SAVED =
+  'No pudimos guardar tu sesión en este teléfono: al volver a abrir la app tendrás que ingresar de nuevo.';
+export const SESSION_NOT_FORGOTTEN =
+  'No pudimos borrar tu sesión de este teléfono: al volver a abrir la app, cierra sesión de nuevo.';
 
 /**
  * The one owner of who is signed in on this device: the stored session record ("user"), the
@@ -14,6 +20,7 @@ import { storedSession, type StoredSession } from './stored-session';
 export class SessionStore implements OnDestroy {
   private readonly deviceStore = inject(DeviceStore);
   private readonly preferences = inject(PreferencesStore);
+  private readonly notice = inject(FailureNotice);
 
   private readonly current = signal<Client | null>(null);
   /** The client of the session in use, null while nobody is signed in. */
@@ -31,13 +38,16 @@ export class SessionStore implements OnDestroy {
     return JSON.parse(text) as T;
   }
 
-  /** Nobody waits for this write; the device store keeps it in order with later reads. */
+  /**
+   * Nobody waits for this write; the device store keeps it in order with later reads. One that
+   * fails is told: the session goes on now, but the next start would not find it.
+   */
   saveData(key: string, text: string): void {
-    this.deviceStore.set(key, text).catch(() => undefined);
+    this.deviceStore.set(key, text).catch(() => void this.notice.show(SESSION_NOT_SAVED));
   }
 
   removeStorage(): void {
-    this.deviceStore.remove('user').catch(() => undefined);
+    this.forgetStored();
   }
 
   /** The stored session, or null when none is stored, it cannot be read or it is not one. */
@@ -76,9 +86,14 @@ export class SessionStore implements OnDestroy {
   end(): void {
     this.current.set(null);
     this.preferences.remove('user');
-    this.deviceStore.remove('user').catch(() => undefined);
+    this.forgetStored();
     this.preferences.remove('token');
     ApiConfig.id_user = '';
+  }
+
+  /** A stored record left behind would sign the customer in again at the next start: told. */
+  private forgetStored(): void {
+    this.deviceStore.remove('user').catch(() => void this.notice.show(SESSION_NOT_FORGOTTEN));
   }
 
   /** The app's root lives as long as the app; a test's ends with the test, and so does its sign-in. */

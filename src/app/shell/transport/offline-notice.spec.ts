@@ -1,18 +1,11 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
-import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { apiUrl } from './api-url';
-import { BACKEND_INTERCEPTORS } from './backend-interceptors';
 import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { OFFLINE_MESSAGE, OFFLINE_TOAST_MS, OfflineNotice } from './offline-notice';
+import { backendBed } from '../../../testing/backend-bed';
 
 describe('offline notice', () => {
   let offline: boolean;
@@ -21,14 +14,7 @@ describe('offline notice', () => {
   beforeEach(() => {
     offline = true;
     toasts = new FakeToastController();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
-        provideHttpClientTesting(),
-        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
-        { provide: ToastController, useValue: toasts },
-      ],
-    });
+    backendBed([{ provide: ToastController, useValue: toasts }]);
     vi.spyOn(TestBed.inject(OfflineNotice), 'isOffline').mockImplementation(() => offline);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });

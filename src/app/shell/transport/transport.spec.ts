@@ -1,21 +1,13 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpEventType,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
-import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
 import { PreferencesStore } from '../stores/preferences-store';
 import { apiUrl } from './api-url';
-import { BACKEND_INTERCEPTORS } from './backend-interceptors';
 import { describeFailure } from './failure-log';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
+import { backendBed } from '../../../testing/backend-bed';
 
 describe('backend transport', () => {
   let http: HttpClient;
@@ -24,15 +16,8 @@ describe('backend transport', () => {
   const key = DEPLOYMENT_SETTINGS.tenant_key;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
-        provideHttpClientTesting(),
-        { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
-      ],
-    });
+    backend = backendBed();
     http = TestBed.inject(HttpClient);
-    backend = TestBed.inject(HttpTestingController);
     preferences = TestBed.inject(PreferencesStore);
   });
 

@@ -1,11 +1,11 @@
-import { formatClockTime } from '../../shell/format/date-time-format';
+import { reminderId } from '../platform/reminders/reminder-schedule';
+import { formatClockTime } from '../shell/format/date-time-format';
 import {
   leadTimeText,
   reminderChanges,
-  reminderId,
   reminderSchedule,
   type RemindedReservation,
-} from './reminder-schedule';
+} from './reminder-plan';
 
 const NOW = Date.parse('2026-12-21T12:00:00.000Z');
 const reservation = (id: string, hour: string, status = 'activa'): RemindedReservation => ({

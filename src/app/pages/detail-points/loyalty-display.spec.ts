@@ -1,5 +1,5 @@
 import { cardAfter, itemLabel } from './loyalty-display';
-import type { CardAnswer, LoyaltyCard } from './loyalty-records';
+import type { CardAnswer, LoyaltyCard } from '../../services/loyalty-records';
 
 describe('loyalty display rules', () => {
   const gold: LoyaltyCard = { id_card: { id_type: { name: 'Oro' }, cash: 1, bonuses: 2 } };

@@ -1,4 +1,4 @@
-import type { CardAnswer, LoyaltyCard, TransactionItem } from './loyalty-records';
+import type { CardAnswer, LoyaltyCard, TransactionItem } from '../../services/loyalty-records';
 
 /** Text of the invitation shown instead of a card. */
 export const CARD_INVITATION =
