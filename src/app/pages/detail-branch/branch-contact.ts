@@ -1,12 +1,10 @@
 import { inject, type Signal } from '@angular/core';
 import { DevicePlatform } from '../../platform/device/device-platform';
-import { LinkOpener } from '../../platform/links/link-opener';
+import { LINK_NOT_OPENED, LinkOpener } from '../../platform/links/link-opener';
 import { callUrl, mapAppUrl, wazeUrl, whatsappUrl } from '../../services/branch-links';
 import type { Branch } from '../../services/catalogue-records';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { FailureNotice } from '../../shell/transport/failure-notice';
-
-export const LINK_NOT_OPENED = 'No pudimos abrir el enlace. Intenta de nuevo.';
 
 /**
  * The way to the branch and its numbers, handed to the phone; false when there is no link.

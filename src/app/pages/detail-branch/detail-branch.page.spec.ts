@@ -29,7 +29,7 @@ import {
 } from '../../services/catalogue-failures';
 import { FailureNotice } from '../../shell/transport/failure-notice';
 import { DetailBranchPage, LIST_WINDOW, SIGN_IN_TO_RATE } from './detail-branch.page';
-import { LINK_NOT_OPENED } from './branch-contact';
+import { LINK_NOT_OPENED } from '../../platform/links/link-opener';
 import { priceLabel } from './price-label';
 
 const settings: DeploymentSettings = {

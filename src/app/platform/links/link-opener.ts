@@ -2,6 +2,9 @@ import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
+/** What the customer reads when the phone did not take a link (no app for it, refused). */
+export const LINK_NOT_OPENED = 'No pudimos abrir el enlace. Intenta de nuevo.';
+
 /** The only kinds of links the app ever hands to the phone. */
 const ALLOWED_SCHEMES = new Set(['tel:', 'geo:', 'maps:', 'https:']);
 

@@ -18,6 +18,9 @@ import { KeyValueStorage } from '../../platform/key-value/key-value-storage';
 import { FakeKeyValueStorage } from '../../platform/key-value/key-value-storage.fake';
 import { LinkOpener } from '../../platform/links/link-opener';
 import { FakeLinkOpener } from '../../platform/links/link-opener.fake';
+import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
+import { FailureNotice } from '../transport/failure-notice';
+import { LINK_NOT_OPENED } from '../../platform/links/link-opener';
 import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { FakeAppointmentReminders } from '../../platform/reminders/appointment-reminders.fake';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
@@ -44,6 +47,7 @@ describe('AppRoot', () => {
   let storage: FakeKeyValueStorage;
   let systemUi: FakeSystemUi;
   let links: FakeLinkOpener;
+  let failures: FakeFailureNotice;
   let calls: string[];
   let navigation: FakeNavigation;
   let alerts: FakeAlertController;
@@ -69,6 +73,7 @@ describe('AppRoot', () => {
           useValue: kind === 'web' ? new NoPushService() : new FakePushService(),
         },
         { provide: LinkOpener, useValue: links },
+        { provide: FailureNotice, useValue: failures },
         { provide: AppointmentReminders, useValue: reminders },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
@@ -88,6 +93,7 @@ describe('AppRoot', () => {
     systemUi = new FakeSystemUi();
     reminders = new FakeAppointmentReminders();
     links = new FakeLinkOpener();
+    failures = new FakeFailureNotice();
     navigation = new FakeNavigation(calls);
     alerts = new FakeAlertController();
     alerts.onPresent = () => void calls.push('alert:present');
@@ -303,8 +309,15 @@ describe('AppRoot', () => {
   ])('openBrowser("%s") hands the club page to the system', async (network, url) => {
     start({});
     root.openBrowser(network);
-    await Promise.resolve();
-    expect(links.opened).toEqual([url]);
+    await vi.waitFor(() => expect(links.opened).toEqual([url]));
+    expect(failures.told).toEqual([]);
+  });
+
+  it('tells the customer when the phone does not take the club page', async () => {
+    start({});
+    links.refuses = true;
+    root.openBrowser('facebook');
+    await vi.waitFor(() => expect(failures.told).toEqual([LINK_NOT_OPENED]));
   });
 
   it('shows "Cerrar sesión" as soon as any session is stored and hides it after sign-out', async () => {

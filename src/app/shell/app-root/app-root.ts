@@ -28,6 +28,7 @@ import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 import { keepFocusAcrossOverlays } from './overlay-focus';
 import { PageDelegate } from './page-delegate';
 import { PushWiring } from './push-wiring';
+import { loggedAside } from '../transport/failure-notice';
 import { RootAlert } from './root-alert';
 import { ScreenInjectors } from './screen-injectors';
 import { SideMenu } from './side-menu';
@@ -121,7 +122,8 @@ export class AppRoot implements OnInit {
     void this.navigation
       .canGoBack()
       .then((pushed) => this.menu.swipeGesture(!pushed, 'main-menu'))
-      .catch(() => undefined);
+      // The menu keeps its last gesture setting; nothing the customer asked for failed.
+      .catch((error: unknown) => loggedAside('Menu swipe setting', error));
   }
 
   async initializeApp(): Promise<void> {
@@ -157,7 +159,7 @@ export class AppRoot implements OnInit {
   }
 
   openBrowser(network: string): void {
-    this.menuActions.openBrowser(network);
+    void this.menuActions.openBrowser(network);
   }
 
   showAlert(title: string, body: string, picture?: string): Promise<void> {

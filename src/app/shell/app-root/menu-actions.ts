@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { LinkOpener } from '../../platform/links/link-opener';
+import { LINK_NOT_OPENED, LinkOpener } from '../../platform/links/link-opener';
 import { AccountService } from '../../services/account.service';
 import { ScreenOpener } from '../navigation/screen-opener';
 import { SessionStore } from '../session/session-store';
 import { DEPLOYMENT } from '../settings/deployment-settings';
+import { FailureNotice } from '../transport/failure-notice';
 import type { MenuEntry } from './menu-entries';
 import { RootAlert } from './root-alert';
 import { SideMenu } from './side-menu';
@@ -18,6 +19,7 @@ export class MenuActions {
   private readonly links = inject(LinkOpener);
   private readonly session = inject(SessionStore);
   private readonly settings = inject(DEPLOYMENT);
+  private readonly failures = inject(FailureNotice);
 
   async openPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
@@ -33,10 +35,11 @@ export class MenuActions {
     await this.screens.push(entry.component, { data: entry.allData });
   }
 
-  openBrowser(network: string): void {
+  /** The club's page handed to the phone; a link it did not take is told, never a dead tap. */
+  async openBrowser(network: string): Promise<void> {
     const url =
       network === 'facebook' ? this.settings.facebook_page_url : this.settings.instagram_page_url;
-    void this.links.open(url);
+    if (!(await this.links.open(url))) await this.failures.show(LINK_NOT_OPENED);
   }
 
   async logout(): Promise<void> {

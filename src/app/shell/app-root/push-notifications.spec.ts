@@ -279,6 +279,8 @@ describe('AppRoot push notifications', () => {
           .flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
       }
       await settle();
+      // Without an id there is nothing to send.
+      if (failing === 'ids') http.expectNone(`${ApiConfig.Api}/update-client`);
       expect(stack.views.map((v) => v.params)).toEqual([{ user: { ...client, email: '' } }]);
       expect(ApiConfig.id_user).toBe('c1');
     });

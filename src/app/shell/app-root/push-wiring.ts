@@ -6,6 +6,7 @@ import type { Client } from '../../services/client';
 import { ScreenOpener } from '../navigation/screen-opener';
 import { tappedNotification } from '../push/tapped-notification';
 import { DEPLOYMENT } from '../settings/deployment-settings';
+import { loggedAside, loggedOnly } from '../transport/failure-notice';
 import { RootAlert } from './root-alert';
 
 /** The push service's set-up for a signed-in client, and what a tapped notification does. */
@@ -59,11 +60,18 @@ export class PushWiring {
    * keeps its own record: the update goes out on a copy, and its answer is not stored.
    */
   async changePlayerID(client: Client): Promise<void> {
+    let userId: string;
     try {
-      const { userId } = await this.push.getIds();
+      ({ userId } = await this.push.getIds());
+    } catch (error) {
+      // No id, nothing to tell the backend; the next start asks the push service again.
+      loggedAside('Push device id', error);
+      return;
+    }
+    try {
       await firstValueFrom(this.account.updateUser({ ...client, playerID: userId }));
     } catch {
-      // Reaches nobody: the transport has logged a failed request.
+      loggedOnly();
     }
   }
 
