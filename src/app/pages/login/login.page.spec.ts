@@ -18,6 +18,7 @@ import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { fakeNotices } from '../../../testing/notices.fake';
 import { LOGIN_FAILED, LoginPage, RESET_SENT } from './login.page';
+import { FACEBOOK_FAILED } from './failure-text';
 import { isResetAddress } from './reset-address';
 
 type AlertOptions = { header?: string; message?: string; buttons?: unknown[]; inputs?: unknown[] };
@@ -274,7 +275,8 @@ describe('LoginPage', () => {
         'Inicio de sesión con Facebook cancelado.',
       ],
       ['a text', 'Correo usado.', 'Correo usado.'],
-      ['null', null, ''],
+      ['null', null, FACEBOOK_FAILED],
+      ['an error without words', new Error(''), FACEBOOK_FAILED],
     ])('shows the failure value of %s', async (_, failure, message) => {
       open();
       account.authFacebook.mockRejectedValue(failure);

@@ -13,14 +13,13 @@ import { arrowBack, logoFacebook, mail } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { DevicePlatform } from '../../platform/device/device-platform';
 import { AccountService } from '../../services/account.service';
-import { tooManyRequestsMessage } from '../../services/backend-message';
 import type { SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { ContinueBooking } from '../../services/continue-booking';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
-import { failureText } from './failure-text';
+import { facebookFailureText, signInFailureText } from './failure-text';
 import { isResetAddress } from './reset-address';
 
 export const LOGIN_FAILED = 'El usuario o contraseña ingresados son incorrectos.';
@@ -102,7 +101,7 @@ export class LoginPage {
           this.account.login(this.myForm.getRawValue()),
         );
       } catch (failure) {
-        await this.alertShow('Mensaje', tooManyRequestsMessage(failure) ?? LOGIN_FAILED);
+        await this.alertShow('Mensaje', signInFailureText(failure, LOGIN_FAILED));
         return;
       }
     } finally {
@@ -132,7 +131,7 @@ export class LoginPage {
     try {
       incomplete = await this.account.authFacebook();
     } catch (failure) {
-      await this.alertShow('Mensaje', failureText(failure));
+      await this.alertShow('Mensaje', facebookFailureText(failure));
       return;
     }
     if (incomplete) {
