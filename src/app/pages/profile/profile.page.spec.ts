@@ -360,5 +360,15 @@ describe('ProfilePage', () => {
       expect(shownAlerts()).toEqual([{ header: 'Alerta!', subHeader: PHOTO_FAILED }]);
       expect(events).toEqual([]);
     });
+
+    it("shows the backend's reason when it refuses the picture", async () => {
+      await open();
+      account.uploadFile.mockRejectedValue('El archivo no es una foto JPEG, PNG o WebP.');
+      await page.getPhotoGallery();
+      expect(shownAlerts()).toEqual([
+        { header: 'Alerta!', subHeader: 'El archivo no es una foto JPEG, PNG o WebP.' },
+      ]);
+      expect(events).toEqual([]);
+    });
   });
 });

@@ -38,6 +38,7 @@ import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
+import { loggedAside } from '../../shell/transport/failure-notice';
 import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
 import { cssUrl } from './css-url';
 import { photoFit, type PhotoFit } from './photo-fit';
@@ -188,7 +189,10 @@ export class ProfilePage implements OnInit, OnDestroy {
       .then(async (outcome) => {
         if (outcome !== 'changed') return emailChangeSentText(email);
         // Set at once (no address to confirm from): the session takes it up now.
-        await this.account.refreshSession().catch(() => undefined);
+        // The address is set either way; the session shows it from the next sign-in.
+        await this.account
+          .refreshSession()
+          .catch((error: unknown) => loggedAside('Session refresh after an e-mail change', error));
         return EMAIL_SET;
       })
       .then(
@@ -239,8 +243,9 @@ export class ProfilePage implements OnInit, OnDestroy {
       answer = await this.notices.whileLoading(() =>
         this.account.uploadFile(picture, this.user() ?? {}),
       );
-    } catch {
-      await this.showAlert(PHOTO_FAILED);
+    } catch (failure) {
+      // A picture the backend refused says why (not a photo, too many pixels).
+      await this.showAlert(typeof failure === 'string' && failure ? failure : PHOTO_FAILED);
       return;
     }
     if (answer?.client) {
