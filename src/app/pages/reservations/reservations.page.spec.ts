@@ -237,6 +237,20 @@ describe('ReservationsPage', () => {
       warn.mockRestore();
     });
 
+    it("a load the backend cannot serve now shows the backend's own words", async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      const busy =
+        'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.';
+      http
+        .expectOne(listUrl)
+        .flush({ status: false, message: busy }, { status: 503, statusText: 'x' });
+      await tick();
+      expect(loadings.overlays[0].dismiss).toHaveBeenCalledOnce();
+      expect(toasts.messages).toEqual([busy]);
+      warn.mockRestore();
+    });
+
     it('a load refused because the session ended leaves the telling to the session alert', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();

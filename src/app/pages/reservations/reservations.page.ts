@@ -18,7 +18,7 @@ import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
-import { endedSession } from '../../shell/transport/session-ended';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 
 export const LOAD_FAILED = 'No se pudieron cargar tus reservas. Intenta de nuevo.';
 export const CANCEL_FAILED = 'No se pudo cancelar la reserva. Intenta de nuevo.';
@@ -48,6 +48,8 @@ export class ReservationsPage {
   private readonly entry = inject(BookingEntry);
   private readonly reservationsService = inject(ReservationsService);
   private readonly notices = inject(Notices);
+  // One rule for a failed request: the session alert, the offline notice or the backend's words.
+  private readonly failures = inject(FailureNotice);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
   private readonly again = inject(BookAgain);
@@ -84,7 +86,7 @@ export class ReservationsPage {
       },
       error: (error: unknown) => {
         void loading.close();
-        if (!endedSession(error)) void this.presentToast(LOAD_FAILED);
+        void this.failures.tell(error, LOAD_FAILED);
       },
     });
   }
@@ -148,17 +150,13 @@ export class ReservationsPage {
       },
       error: (error: unknown) => {
         this.replace(cancelled, reservation);
-        if (!endedSession(error)) void this.presentToast(CANCEL_FAILED);
+        void this.failures.tell(error, CANCEL_FAILED);
       },
     });
   }
 
   private replace(current: Reservation, next: Reservation): void {
     this.reservations.update((list) => list.map((r) => (r === current ? next : r)));
-  }
-
-  private presentToast(message: string): Promise<void> {
-    return this.notices.toast(message, 'middle');
   }
 }
 
