@@ -12,6 +12,11 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
 import { spanishPickerLabels } from './picker-labels';
 
+/** Runs `then` in a task of its own once the coming frame has been drawn. */
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then));
+}
+
 /**
  * The booking's day: shown as "Viernes 10 Mayo 2019", picked in a calendar with "Cancelar"
  * and "Aceptar". Its form value is the local midnight that starts the day, as ISO text in UTC.
@@ -127,6 +132,9 @@ export class DayPicker implements ControlValueAccessor {
     const day = pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
     if (day === null || day === this.value()) return;
     this.value.set(day);
-    this.onChange(day);
+    // The picker redraws and starts closing in the coming frame; what the new day sets off
+    // (the hours' request, their overlay) waits for a task after it, so that no one task on
+    // a phone holds both.
+    afterNextFrame(() => this.onChange(day));
   }
 }

@@ -100,6 +100,8 @@ describe('ReservationPage', () => {
     const call = http.expectOne(hoursUrl);
     if (status === 200) call.flush(hours === undefined ? {} : { hours });
     else call.flush(null, { status, statusText: 'x' });
+    // The hours' overlay presents a task after it is made, and is dismissed before they show.
+    await tick();
     await tick();
     fixture.detectChanges();
   }

@@ -409,6 +409,9 @@ export class ReservationPage implements OnDestroy {
     const overlay = this.loadings
       .create({ message: '', htmlAttributes: { 'aria-label': 'Cargando' } })
       .then(async (loading) => {
+        // Its first drawing and its presenting are each a long piece of work on a phone: a
+        // task apart keeps them from adding up in one.
+        await new Promise((resolve) => setTimeout(resolve));
         await loading.present();
         return loading;
       });

@@ -1,0 +1,63 @@
+import type { Browser, ElementHandle, Page } from 'playwright-core';
+import { DEMO_CLIENT_UID } from '../../server/src/seed/demo-club';
+import { chooseAllBranches, phonePage, throttleCpu } from './browser';
+import { tenantKey } from './environment';
+
+/** The demo customer's stored record and token, as a sign-in would store them. */
+export async function demoSession(api: string): Promise<{ user: string; token: string }> {
+  const answer = (await (
+    await fetch(`${api}/get-client/${DEMO_CLIENT_UID}`, {
+      headers: { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID },
+    })
+  ).json()) as { token: string };
+  const { token, ...record } = answer;
+  return { user: JSON.stringify(record), token };
+}
+
+/**
+ * Signed in, on the reservation screen with its first hours shown, the CPU slowed by 4, the
+ * picker open with tomorrow (or the next month's first day) tapped: "Aceptar" is the next tap.
+ */
+export async function pickerWithNextDay(
+  browser: Browser,
+  url: string,
+  session: { user: string; token: string },
+): Promise<{ page: Page; accept: ElementHandle | null }> {
+  const page = await phonePage(browser);
+  await page.context().addInitScript(
+    ([u, t]) => {
+      localStorage.setItem('CapacitorStorage.user', u);
+      localStorage.setItem('token', t);
+    },
+    [session.user, session.token] as const,
+  );
+  await page.goto(url);
+  await chooseAllBranches(page);
+  await page.locator('.branch-card').first().click();
+  await page.locator('app-detail-branch .service-card ion-button').first().click();
+  await page.locator('app-barbers .barber-book').first().click();
+  const screen = page.locator('app-reservation');
+  await screen.locator('app-day-picker button.day-value').waitFor();
+  await page.waitForLoadState('networkidle');
+  await throttleCpu(page, 4);
+
+  await screen.locator('app-day-picker button.day-value').click();
+  const picker = page.locator('ion-modal.day-picker ion-datetime.datetime-ready');
+  await picker.waitFor();
+  // Tomorrow, or the first day of the next month when today is the month's last.
+  const next = picker.locator('.calendar-day:not([disabled])[data-day]').nth(1);
+  await next.dispatchEvent('click');
+  // Found before the measured window: the role query is the benchmark's own main-thread work.
+  const accept = await page
+    .locator('ion-modal.day-picker')
+    .getByRole('button', { name: 'Aceptar' })
+    .elementHandle();
+  return { page, accept };
+}
+
+/** After "Aceptar": the picker gone, the hours' overlay gone, and the screen settled. */
+export async function dayChanged(page: Page): Promise<void> {
+  await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForTimeout(1500);
+}
