@@ -24,7 +24,7 @@ async function oneRun(
       }
     }).observe({ type: 'longtask' });
   });
-  await accept?.click();
+  await accept();
   await dayChanged(page);
   const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   await page.context().close();
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     await browser.close();
     await Promise.all([site.close(), backend.close()]);
   }
+  console.log(`longest task of each run (ms): ${longest.map((ms) => round(ms, 0)).join(' ')}`);
   const value = median(longest);
   report('day-change', [
     {

@@ -163,7 +163,7 @@ async function main(): Promise<void> {
       // Starting the profiler holds the page for a while: the measured window opens after it.
       await page.waitForTimeout(1000);
       await page.evaluate(() => performance.mark('accept'));
-      await accept?.click();
+      await accept();
       await dayChanged(page);
       const buffer = await browser.stopTracing();
       await page.context().close();

@@ -1,4 +1,4 @@
-import type { Browser, ElementHandle, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO_CLIENT_UID } from '../../server/src/seed/demo-club';
 import { chooseAllBranches, phonePage, throttleCpu } from './browser';
 import { tenantKey } from './environment';
@@ -16,13 +16,13 @@ export async function demoSession(api: string): Promise<{ user: string; token: s
 
 /**
  * Signed in, on the reservation screen with its first hours shown, the CPU slowed by 4, the
- * picker open with tomorrow (or the next month's first day) tapped: "Aceptar" is the next tap.
+ * picker open with tomorrow (or the next month's first day) tapped: `accept` taps "Aceptar".
  */
 export async function pickerWithNextDay(
   browser: Browser,
   url: string,
   session: { user: string; token: string },
-): Promise<{ page: Page; accept: ElementHandle | null }> {
+): Promise<{ page: Page; accept: () => Promise<void> }> {
   const page = await phonePage(browser);
   await page.context().addInitScript(
     ([u, t]) => {
@@ -47,11 +47,15 @@ export async function pickerWithNextDay(
   // Tomorrow, or the first day of the next month when today is the month's last.
   const next = picker.locator('.calendar-day:not([disabled])[data-day]').nth(1);
   await next.dispatchEvent('click');
-  // Found before the measured window: the role query is the benchmark's own main-thread work.
-  const accept = await page
+  // Found before the measured window: the role query is the benchmark's own main-thread work,
+  // and so would be the hit-target check a locator's click runs in the page as the tap lands;
+  // the tap itself is plain input at the button's centre.
+  const box = await page
     .locator('ion-modal.day-picker')
     .getByRole('button', { name: 'Aceptar' })
-    .elementHandle();
+    .boundingBox();
+  if (!box) throw new Error('day-change: no "Aceptar" on the picker');
+  const accept = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return { page, accept };
 }
 

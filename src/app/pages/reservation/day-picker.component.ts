@@ -131,10 +131,12 @@ export class DayPicker implements ControlValueAccessor {
   protected accepted(value: unknown): void {
     const day = pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
     if (day === null || day === this.value()) return;
-    this.value.set(day);
-    // The picker redraws and starts closing in the coming frame; what the new day sets off
-    // (the hours' request, their overlay) waits for a task after it, so that no one task on
-    // a phone holds both.
-    afterNextFrame(() => this.onChange(day));
+    // The picker redraws and starts closing in the coming frame; the day's text and what the
+    // new day sets off (the hours' request, their overlay) wait for a task after it, so that
+    // no one task on a phone holds both.
+    afterNextFrame(() => {
+      this.value.set(day);
+      this.onChange(day);
+    });
   }
 }

@@ -433,6 +433,9 @@ export class ReservationPage implements OnDestroy {
     this.hadAnswer = true;
     await (await overlay).dismiss();
     if (request !== this.hoursRequest) return;
+    // The overlay's removal and the row's drawing: one task each.
+    await new Promise((resolve) => setTimeout(resolve));
+    if (request !== this.hoursRequest) return;
     this.hours.set(Array.isArray(answer?.hours) ? answer.hours : undefined);
   }
 
