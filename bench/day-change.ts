@@ -14,7 +14,7 @@ async function oneRun(
   url: string,
   session: { user: string; token: string },
 ): Promise<number> {
-  const { page, accept } = await pickerWithNextDay(browser, url, session);
+  const { page, accept, shown } = await pickerWithNextDay(browser, url, session);
   await page.evaluate(() => {
     (window as unknown as { longest: number }).longest = 0;
     new PerformanceObserver((list) => {
@@ -25,7 +25,7 @@ async function oneRun(
     }).observe({ type: 'longtask' });
   });
   await accept();
-  await dayChanged(page);
+  await dayChanged(page, shown);
   const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   await page.context().close();
   return longest;

@@ -2,7 +2,7 @@
 // "Aceptar", then, for that task, its time by trace event (script, style, layout, paint…) and
 // by JavaScript function (self time from the sampling profiler, with the file it lives in).
 // Not one of `npm run bench`'s figures: a tool for reading what a figure is made of.
-// Usage: npx tsx bench/profile-day-change.ts [--runs N] [--top N]
+// Usage: npx tsx bench/profile-day-change.ts [--runs N] [--top N] [--no-samples]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser';
@@ -10,11 +10,12 @@ import { dayChanged, demoSession, pickerWithNextDay } from './lib/day-change-ste
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { RESULTS_DIR, round, runBench } from './lib/results';
 
+/** `--no-samples`: the tasks without the sampling profiler, which lengthens them. */
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.argv.includes('--no-samples') ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'blink.user_timing',
   'toplevel',
 ].join(',');
@@ -158,13 +159,13 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     for (let run = 0; run < runs; run++) {
-      const { page, accept } = await pickerWithNextDay(browser, `${site.url}/`, session);
+      const { page, accept, shown } = await pickerWithNextDay(browser, `${site.url}/`, session);
       await browser.startTracing(page, { categories: CATEGORIES.split(',') });
       // Starting the profiler holds the page for a while: the measured window opens after it.
       await page.waitForTimeout(1000);
       await page.evaluate(() => performance.mark('accept'));
       await accept();
-      await dayChanged(page);
+      await dayChanged(page, shown);
       const buffer = await browser.stopTracing();
       await page.context().close();
       const file = join(RESULTS_DIR, `.day-change-trace-${run + 1}.json`);

@@ -1,16 +1,20 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
+  effect,
   forwardRef,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
 import { spanishPickerLabels } from './picker-labels';
+import { tappedDayAsValue } from './picker-tapped-day';
 
 /** Runs `then` in a task of its own once the coming frame has been drawn. */
 function afterNextFrame(then: () => void): void {
@@ -54,7 +58,6 @@ function afterNextFrame(then: () => void): void {
           [showDefaultButtons]="true"
           cancelText="Cancelar"
           doneText="Aceptar"
-          (ionChange)="accepted($any($event).detail.value)"
         ></ion-datetime>
       </ng-template>
     </ion-modal>
@@ -96,6 +99,25 @@ export class DayPicker implements ControlValueAccessor {
   /** The day given to the calendar as it opens; set again while open, it would redraw it. */
   protected readonly openedValue = signal('');
   protected readonly minValue = computed(() => pickerValue(this.min(), this.timeZone()));
+
+  /**
+   * "Aceptar" is heard directly, not through a template listener: that would have Angular
+   * check the app in the frame where the picker redraws and starts closing, with nothing to
+   * change yet (the new day is handled a task later).
+   */
+  private readonly datetime = viewChild(IonDatetime, { read: ElementRef });
+  private readonly hearAccepted = effect((onCleanup) => {
+    const datetime = this.datetime()?.nativeElement as HTMLElement | undefined;
+    if (!datetime) return;
+    const heard = (event: Event) =>
+      this.accepted((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    datetime.addEventListener('ionChange', heard);
+    const stopTaps = tappedDayAsValue(datetime);
+    onCleanup(() => {
+      datetime.removeEventListener('ionChange', heard);
+      stopTaps();
+    });
+  });
 
   private onChange: (value: string) => void = () => undefined;
   private stopLabels: () => void = () => undefined;
