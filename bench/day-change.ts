@@ -2,43 +2,19 @@
 // accepting a new day in the picker until its free hours are drawn. The demo customer's
 // session is stored as a sign-in would store it. Usage: npx tsx bench/day-change.ts
 import type { Browser } from 'playwright-core';
-import { DEMO_CLIENT_UID } from '../server/src/seed/demo-club';
-import { chooseAllBranches, launchChromium, phonePage, throttleCpu } from './lib/browser';
-import { benchBuild, deadline, serveApp, startDemoBackend, tenantKey } from './lib/environment';
+import { launchChromium } from './lib/browser';
+import { dayChanged, demoSession, pickerWithNextDay } from './lib/day-change-steps';
+import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { median, report, round, runBench } from './lib/results';
 
 const RUNS = 5;
 
-async function oneRun(browser: Browser, url: string, user: string, token: string): Promise<number> {
-  const page = await phonePage(browser);
-  await page.context().addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('CapacitorStorage.user', u);
-      localStorage.setItem('token', t);
-    },
-    [user, token] as const,
-  );
-  await page.goto(url);
-  await chooseAllBranches(page);
-  await page.locator('.branch-card').first().click();
-  await page.locator('app-detail-branch .service-card ion-button').first().click();
-  await page.locator('app-barbers .barber-book').first().click();
-  const screen = page.locator('app-reservation');
-  await screen.locator('app-day-picker button.day-value').waitFor();
-  await page.waitForLoadState('networkidle');
-  await throttleCpu(page, 4);
-
-  await screen.locator('app-day-picker button.day-value').click();
-  const picker = page.locator('ion-modal.day-picker ion-datetime.datetime-ready');
-  await picker.waitFor();
-  // Tomorrow, or the first day of the next month when today is the month's last.
-  const next = picker.locator('.calendar-day:not([disabled])[data-day]').nth(1);
-  await next.dispatchEvent('click');
-  // Found before the measured window: the role query is the benchmark's own main-thread work.
-  const accept = await page
-    .locator('ion-modal.day-picker')
-    .getByRole('button', { name: 'Aceptar' })
-    .elementHandle();
+async function oneRun(
+  browser: Browser,
+  url: string,
+  session: { user: string; token: string },
+): Promise<number> {
+  const { page, accept, shown } = await pickerWithNextDay(browser, url, session);
   await page.evaluate(() => {
     (window as unknown as { longest: number }).longest = 0;
     new PerformanceObserver((list) => {
@@ -48,10 +24,8 @@ async function oneRun(browser: Browser, url: string, user: string, token: string
       }
     }).observe({ type: 'longtask' });
   });
-  await accept?.click();
-  await page.locator('ion-modal.day-picker ion-datetime').waitFor({ state: 'detached' });
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.waitForTimeout(1500);
+  await accept();
+  await dayChanged(page, shown);
   const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   await page.context().close();
   return longest;
@@ -62,22 +36,18 @@ async function main(): Promise<void> {
   const ports = await benchBuild();
   const backend = await startDemoBackend(ports);
   const site = await serveApp(ports);
-  const answer = (await (
-    await fetch(`${backend.api}/get-client/${DEMO_CLIENT_UID}`, {
-      headers: { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID },
-    })
-  ).json()) as { token: string };
-  const { token, ...record } = answer;
+  const session = await demoSession(backend.api);
   const browser = await launchChromium();
   const longest: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      longest.push(await oneRun(browser, `${site.url}/`, JSON.stringify(record), token));
+      longest.push(await oneRun(browser, `${site.url}/`, session));
     }
   } finally {
     await browser.close();
     await Promise.all([site.close(), backend.close()]);
   }
+  console.log(`longest task of each run (ms): ${longest.map((ms) => round(ms, 0)).join(' ')}`);
   const value = median(longest);
   report('day-change', [
     {

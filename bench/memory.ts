@@ -7,7 +7,7 @@
 import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { STORED_CITY, storeCity } from './lib/probes';
-import { heapAfterGc, objectsAfterGc } from './lib/heap';
+import { heapAfterGc, snapshotAfterGc } from './lib/heap';
 import { report, round, runBench } from './lib/results';
 import { installWalk, walk } from './lib/walk';
 
@@ -20,8 +20,9 @@ async function main(): Promise<void> {
   const app = await serveApp(ports);
   const browser = await launchChromium();
   const heaps: number[] = [];
-  /** The objects' bytes after walks 1, 10 and 20. */
+  /** The objects' bytes after walks 1, 10 and 20, and the compiled code's. */
   const objects: number[] = [];
+  const code: number[] = [];
   try {
     const page = await phonePage(browser);
     await page.addInitScript(storeCity, STORED_CITY);
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
     for (const times of [1, WALKS / 2 - 1, WALKS / 2]) {
       await walk(cdp, times);
       heaps.push(await heapAfterGc(cdp));
-      objects.push(await objectsAfterGc(cdp));
+      const snapshot = await snapshotAfterGc(cdp);
+      objects.push(snapshot.objects);
+      code.push(snapshot.code);
     }
   } finally {
     await browser.close();
@@ -42,6 +45,12 @@ async function main(): Promise<void> {
   const mb = (bytes: number) => round(bytes / 1024 / 1024, 2);
   console.log(
     `after walks 1, ${WALKS / 2}, ${WALKS}: heap ${heaps.map(mb).join(' ')} MB, objects ${objects.map(mb).join(' ')} MB`,
+  );
+  // What the heap's growth is made of: the engine compiles and optimises the app's functions as
+  // they get hot (bench/memory-breakdown.ts names the kinds; bench/memory-bare-session.ts shows
+  // the same growth through a connection that turns on nothing).
+  console.log(
+    `compiled code after walks 1, ${WALKS / 2}, ${WALKS}: ${code.map(mb).join(' ')} MB; heap growth ${mb(heaps[2] - heaps[0])} MB, of it compiled code ${mb(code[2] - code[0])} MB`,
   );
   const [first, half, last] = objects;
   const perWalk = (last - half) / (WALKS / 2);

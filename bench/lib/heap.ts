@@ -31,6 +31,11 @@ interface Snapshot {
  * they get hot, which makes the heap grow for a while without anything being kept.
  */
 export async function objectsAfterGc(cdp: CDPSession): Promise<number> {
+  return (await snapshotAfterGc(cdp)).objects;
+}
+
+/** A snapshot's bytes after a forced collection: the page's objects as above, and compiled code. */
+export async function snapshotAfterGc(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   await collectGarbage(cdp);
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
@@ -45,8 +50,12 @@ export async function objectsAfterGc(cdp: CDPSession): Promise<number> {
   const name = fields.indexOf('name');
   const strings = (snap as unknown as { strings: string[] }).strings;
   let bytes = 0;
+  let code = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (types[snap.nodes[i + type]] === 'code') continue;
+    if (types[snap.nodes[i + type]] === 'code') {
+      code += snap.nodes[i + size];
+      continue;
+    }
     if (
       types[snap.nodes[i + type]] === 'native' &&
       NOT_THE_PAGES.test(strings[snap.nodes[i + name]])
@@ -55,5 +64,5 @@ export async function objectsAfterGc(cdp: CDPSession): Promise<number> {
     }
     bytes += snap.nodes[i + size];
   }
-  return bytes;
+  return { objects: bytes, code };
 }

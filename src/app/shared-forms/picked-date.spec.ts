@@ -38,11 +38,12 @@ describe.each<[string, Type<BirthDateHost | BookingDayHost>, string, string, boo
     return { fixture, control: fixture.componentInstance.control, call, isOpen, button };
   }
 
-  it('hands the accepted day to the form in its own form', () => {
+  it('hands the accepted day to the form in its own form', async () => {
     const { control, call } = open();
     call('openPicker');
     call('accepted', picked);
-    expect(control.value).toBe(held);
+    // The booking's day picker hands it on once the closing picker's frame is drawn.
+    await vi.waitFor(() => expect(control.value).toBe(held));
     expect(control.dirty).toBe(true);
   });
 

@@ -48,6 +48,11 @@ export abstract class PickedDate implements ControlValueAccessor {
   protected accepted(value: unknown): void {
     const day = this.fromPicker(value);
     if (day === null || day === this.value()) return;
+    this.handOn(day);
+  }
+
+  /** Shows the accepted day and hands it to the form. */
+  protected handOn(day: string): void {
     this.value.set(day);
     this.onChange(day);
   }

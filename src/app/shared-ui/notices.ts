@@ -63,6 +63,9 @@ export class Notices {
     const overlay = (async () => {
       const { LoadingController } = await import('@ionic/angular/loading-controller');
       const loading = await this.injector.get(LoadingController).create(loadingOptions(message));
+      // Its first drawing and its presenting are each a long piece of work on a phone: a
+      // task apart keeps them from adding up in one.
+      await new Promise((resolve) => setTimeout(resolve));
       await loading.present();
       return loading;
     })();

@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
+  effect,
   forwardRef,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -12,6 +15,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
 import { PickedDate } from '../../shared-forms/picked-date';
 import { spanishPickerLabels } from './picker-labels';
+import { tappedDayAsValue } from './picker-tapped-day';
+
+/** Runs `then` in a task of its own once the coming frame has been drawn. */
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then));
+}
 
 /**
  * The booking's day: shown as "Viernes 10 Mayo 2019", picked in a calendar with "Cancelar"
@@ -50,7 +59,6 @@ import { spanishPickerLabels } from './picker-labels';
           [showDefaultButtons]="true"
           cancelText="Cancelar"
           doneText="Aceptar"
-          (ionChange)="accepted($any($event).detail.value)"
         ></ion-datetime>
       </ng-template>
     </ion-modal>
@@ -91,6 +99,25 @@ export class DayPicker extends PickedDate {
   protected readonly openedValue = signal('');
   protected readonly minValue = computed(() => pickerValue(this.min(), this.timeZone()));
 
+  /**
+   * "Aceptar" is heard directly, not through a template listener: that would have Angular
+   * check the app in the frame where the picker redraws and starts closing, with nothing to
+   * change yet (the new day is handled a task later).
+   */
+  private readonly datetime = viewChild(IonDatetime, { read: ElementRef });
+  private readonly hearAccepted = effect((onCleanup) => {
+    const datetime = this.datetime()?.nativeElement as HTMLElement | undefined;
+    if (!datetime) return;
+    const heard = (event: Event) =>
+      this.accepted((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    datetime.addEventListener('ionChange', heard);
+    const stopTaps = tappedDayAsValue(datetime);
+    onCleanup(() => {
+      datetime.removeEventListener('ionChange', heard);
+      stopTaps();
+    });
+  });
+
   private stopLabels: () => void = () => undefined;
 
   override registerOnTouched(): void {
@@ -116,5 +143,14 @@ export class DayPicker extends PickedDate {
 
   protected fromPicker(value: unknown): string | null {
     return pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
+  }
+
+  /**
+   * The picker redraws and starts closing in the coming frame; the day's text and what the
+   * new day sets off (the hours' request, their overlay) wait for a task after it, so that no
+   * one task on a phone holds both.
+   */
+  protected override handOn(day: string): void {
+    afterNextFrame(() => super.handOn(day));
   }
 }

@@ -31,9 +31,9 @@ describe('FreeHours', () => {
     freeHours = new FreeHours(schedules, TestBed.inject(Notices), { isOffline: () => offline });
   });
 
+  // The overlay goes, then the row is drawn a task later.
   const settle = async () => {
-    await nextTurn();
-    await nextTurn();
+    for (let turn = 0; turn < 3; turn++) await nextTurn();
   };
 
   it('empties the row at once, and is no news until the first answer', async () => {

@@ -60,6 +60,9 @@ export class FreeHours {
     this.hadAnswer = true;
     await overlay.close();
     if (request !== this.request) return;
+    // The overlay's removal and the row's drawing: one task each, not one long one on a phone.
+    await new Promise((resolve) => setTimeout(resolve));
+    if (request !== this.request) return;
     this.hours.set(Array.isArray(answer?.hours) ? answer.hours : undefined);
   }
 

@@ -99,7 +99,12 @@ describe('ReservationPage', () => {
     const call = http.expectOne(hoursUrl);
     if (status === 200) call.flush(hours === undefined ? {} : { hours });
     else call.flush(null, { status, statusText: 'x' });
-    await tick();
+    await hoursShown();
+  }
+
+  /** The hours' overlay presents a task after it is made, and is gone a task before they show. */
+  async function hoursShown(): Promise<void> {
+    for (let turn = 0; turn < 3; turn++) await tick();
     fixture.detectChanges();
   }
 
@@ -228,8 +233,7 @@ describe('ReservationPage', () => {
       // The query keeps the plain sum; the day price lives in the screen's total.
       expect(query.request.body.total_cost).toBe(25000);
       query.flush({ hours: [slot('a', '2019-05-12T15:00:00.000Z')] });
-      await tick();
-      fixture.detectChanges();
+      await hoursShown();
       expect(el().querySelector('.total')!.textContent).toBe(shown);
       boxes()[0].click();
       const request = await save();
