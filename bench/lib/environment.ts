@@ -78,6 +78,11 @@ export async function prepareBuilds(): Promise<BenchPorts> {
     SETTINGS_OUT: 'src/app/shell/settings/deployment.bench.generated.ts',
     ...CHUNKS_MERGED,
   };
+  // The bench build replaces the app's generated settings file, which must therefore exist: a
+  // fresh clone has it only once the settings script has run for the default deployment.
+  if (!existsSync(join(ROOT, 'src/app/shell/settings/deployment.generated.ts'))) {
+    run('node', ['scripts/settings.mjs'], process.env);
+  }
   run('node', ['scripts/settings.mjs'], env);
   run('npx', ['ng', 'build', 'app', '--configuration', 'production,bench'], env);
   // The same toolchain for the baseline: merged chunks too.
