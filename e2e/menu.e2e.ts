@@ -68,4 +68,44 @@ describe('side menu', () => {
     await pushed.waitFor({ state: 'detached' });
     await eventually(() => page.locator('app-home .branch-name').allInnerTexts()).toHaveLength(2);
   });
+
+  it('an entry tapped while the menu is still sliding in opens its screen with the menu closed', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Todas', exact: true })
+      .click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    // A quick customer: "Galería" is tapped in the first frame it is there, before the slide ends.
+    await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu')!;
+      const state = window as unknown as { tappedDuringSlide?: boolean };
+      let opened = false;
+      menu.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+      menu.addEventListener(
+        'ionWillOpen',
+        () => {
+          const tapWhenDrawn = () => {
+            const entry = [...menu.querySelectorAll<HTMLElement>('.menu-entry')].find(
+              (e) => e.textContent?.trim() === 'Galería',
+            );
+            if (!entry) return void requestAnimationFrame(tapWhenDrawn);
+            state.tappedDuringSlide = !opened;
+            entry.click();
+          };
+          requestAnimationFrame(tapWhenDrawn);
+        },
+        { once: true },
+      );
+    });
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('app-gallery ion-title', { hasText: 'Galería' }).waitFor();
+    expect(
+      await page.evaluate(() => (window as { tappedDuringSlide?: boolean }).tappedDuringSlide),
+    ).toBe(true);
+    await eventually(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await page.locator('app-gallery ion-back-button').click();
+    await page.locator('app-gallery').waitFor({ state: 'detached' });
+  });
 });

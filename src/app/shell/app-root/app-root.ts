@@ -31,7 +31,7 @@ import { PushWiring } from './push-wiring';
 import { loggedAside } from '../transport/failure-notice';
 import { RootAlert } from './root-alert';
 import { ScreenInjectors } from './screen-injectors';
-import { SideMenu } from './side-menu';
+import { MAIN_MENU, SideMenu } from './side-menu';
 import { StartFlow } from './start-flow';
 
 export { STATUS_BAR_DELAY_MS } from './start-flow';
@@ -121,7 +121,7 @@ export class AppRoot implements OnInit {
     // An edge swipe on a pushed screen is the phone's back gesture: it must not open the menu too.
     void this.navigation
       .canGoBack()
-      .then((pushed) => this.menu.swipeGesture(!pushed, 'main-menu'))
+      .then((pushed) => this.menu.swipeGesture(!pushed, MAIN_MENU))
       // The menu keeps its last gesture setting; nothing the customer asked for failed.
       .catch((error: unknown) => loggedAside('Menu swipe setting', error));
   }
