@@ -5,26 +5,14 @@
 import type { CDPSession } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
-import { collectGarbage, heapAfterGc } from './lib/heap';
+import { heapAfterGc, snapshotHeap } from './lib/heap';
 import { STORED_CITY, storeCity } from './lib/probes';
 import { round, runBench } from './lib/results';
 import { installWalk, walk } from './lib/walk';
 
-interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-  strings: string[];
-}
-
 /** Bytes by "type" and by "type / name" (names shortened: long strings are one bucket). */
 async function snapshotBytes(cdp: CDPSession): Promise<Map<string, number>> {
-  await collectGarbage(cdp);
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as Snapshot;
+  const snap = await snapshotHeap(cdp);
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));

@@ -20,9 +20,22 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
  */
 const NOT_THE_PAGES = /NetworkResourcesData|XHRReplayData|^PerformanceResourceTiming$/;
 
-interface Snapshot {
+/** A heap snapshot as the DevTools protocol sends it (the parts read here). */
+export interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
   nodes: number[];
+  strings: string[];
+}
+
+/** A heap snapshot taken after a forced collection. */
+export async function snapshotHeap(cdp: CDPSession): Promise<Snapshot> {
+  await collectGarbage(cdp);
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return JSON.parse(chunks.join('')) as Snapshot;
 }
 
 /**
@@ -36,13 +49,7 @@ export async function objectsAfterGc(cdp: CDPSession): Promise<number> {
 
 /** A snapshot's bytes after a forced collection: the page's objects as above, and compiled code. */
 export async function snapshotAfterGc(cdp: CDPSession): Promise<{ objects: number; code: number }> {
-  await collectGarbage(cdp);
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as Snapshot;
+  const snap = await snapshotHeap(cdp);
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
