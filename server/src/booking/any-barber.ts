@@ -1,6 +1,14 @@
 import type { Queryable } from '../db/db.js';
-import { freeEntries, type BranchClock, type HourEntry, type HourSlot } from './free-hours.js';
-import { dayKey, type LocalDate } from './zoned-time.js';
+import {
+  dayBounds,
+  entriesOfRuns,
+  runsOfDay,
+  type BranchClock,
+  type HourEntry,
+  type HourSlot,
+  type WorkingPeriod,
+} from './free-hours.js';
+import { dayKey, weekdayOf, type LocalDate } from './zoned-time.js';
 
 /** The `collaborator` value by which a customer leaves the choice of barber to the branch. */
 export const ANY_BARBER = 'any';
@@ -21,6 +29,77 @@ export async function branchBarbers(db: Queryable, branchId: string): Promise<Br
 }
 
 const startOf = (entry: HourEntry): HourSlot => (Array.isArray(entry) ? entry[0] : entry);
+
+/** What a day's free hours of every barber of a branch are worked out from. */
+export interface BranchDay {
+  /** Working periods of the day by barber. */
+  periods: Map<string, WorkingPeriod[]>;
+  /** ISO starts of the slots each barber holds that day, at this branch or any other. */
+  taken: Map<string, Set<string>>;
+}
+
+/**
+ * The working periods and taken slots of the day for all the branch's barbers in one round
+ * trip, rather than one per barber: a branch may have a hundred of them. With `within`, only
+ * the slots taken from its start to its end: enough to tell who is free for a booking there.
+ */
+export async function branchDay(
+  db: Queryable,
+  branch: BranchClock,
+  day: LocalDate,
+  within?: { start: Date; end: Date },
+): Promise<BranchDay> {
+  const { dayStart, dayEnd } = within
+    ? { dayStart: within.start, dayEnd: within.end }
+    : dayBounds(branch, day);
+  const rows = await db.all<{
+    collaborator_id: string;
+    start_minute: number | null;
+    end_minute: number | null;
+    slot_start: string | null;
+  }>(
+    `SELECT w.collaborator_id, w.start_minute, w.end_minute, NULL AS slot_start
+     FROM branch_collaborators bc
+     JOIN working_hours w ON w.collaborator_id = bc.collaborator_id AND w.branch_id = bc.branch_id
+     WHERE bc.branch_id = ? AND w.weekday = ?
+     UNION ALL
+     SELECT r.collaborator_id, NULL, NULL, r.slot_start FROM branch_collaborators bc
+     JOIN reservation_slots r ON r.collaborator_id = bc.collaborator_id
+     WHERE bc.branch_id = ? AND r.slot_start >= ? AND r.slot_start < ?`,
+    [branch.id, weekdayOf(day), branch.id, dayStart.toISOString(), dayEnd.toISOString()],
+  );
+  const periods = new Map<string, WorkingPeriod[]>();
+  const taken = new Map<string, Set<string>>();
+  for (const row of rows) {
+    const barber = row.collaborator_id;
+    if (row.slot_start !== null) {
+      let starts = taken.get(barber);
+      if (!starts) taken.set(barber, (starts = new Set()));
+      starts.add(row.slot_start);
+    } else {
+      let list = periods.get(barber);
+      if (!list) periods.set(barber, (list = []));
+      list.push({ start: Number(row.start_minute), end: Number(row.end_minute) });
+    }
+  }
+  return { periods, taken };
+}
+
+const none: ReadonlySet<string> = new Set();
+
+/** One barber's free entries of the day, as `freeEntries` gives them, from the branch's day. */
+export function barberEntries(
+  loaded: BranchDay,
+  branch: BranchClock,
+  barberId: string,
+  day: LocalDate,
+  needed: number,
+  now: Date,
+): HourEntry[] {
+  const periods = loaded.periods.get(barberId) ?? [];
+  const runs = runsOfDay(branch, barberId, day, periods, loaded.taken.get(barberId) ?? none);
+  return entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
+}
 
 export interface AssignOptions {
   /** Barbers this booking just lost to another customer: not tried again. */
@@ -55,9 +134,12 @@ export async function assignFreeBarber(
   );
   const bookings = new Map(counts.map((row) => [row.collaborator_id, Number(row.n)]));
   const free: { id: string; name: string; bookings: number }[] = [];
+  // Whether a barber is free at `start` depends only on the slots the booking would take.
+  const end = new Date(start.getTime() + needed * branch.slot_minutes * 60_000);
+  const loaded = await branchDay(tx, branch, day, { start, end });
   for (const barber of await branchBarbers(tx, branch.id)) {
     if (options.excluded?.has(barber.id)) continue;
-    const entries = await freeEntries(tx, branch, barber.id, day, needed, now);
+    const entries = barberEntries(loaded, branch, barber.id, day, needed, now);
     if (!entries.some((entry) => startOf(entry).hour === hour)) continue;
     free.push({ ...barber, bookings: bookings.get(barber.id) ?? 0 });
   }
