@@ -26,6 +26,39 @@ const BRANCH_TAKEN = `SELECT r.collaborator_id, r.slot_start FROM branch_collabo
   JOIN reservation_slots r ON r.collaborator_id = bc.collaborator_id
   WHERE bc.branch_id = ? AND r.slot_start >= ? AND r.slot_start < ?`;
 
+/** The ISO starts of the slots each of these barbers holds from `windowStart` to `windowEnd`. */
+export async function barbersTaken(
+  db: Queryable,
+  barbers: string[],
+  windowStart: string,
+  windowEnd: string,
+): Promise<Map<string, Set<string>>> {
+  const rows = await db.all<{ collaborator_id: string; slot_start: string }>(
+    `SELECT collaborator_id, slot_start FROM reservation_slots
+     WHERE collaborator_id IN (${barbers.map(() => '?').join(', ')})
+       AND slot_start >= ? AND slot_start < ?`,
+    [...barbers, windowStart, windowEnd],
+  );
+  const taken = new Map(barbers.map((barber) => [barber, new Set<string>()]));
+  for (const row of rows) taken.get(row.collaborator_id)!.add(row.slot_start);
+  return taken;
+}
+
+/** Barbers read in the first round of a read by rounds; each next round reads this many times more. */
+const FIRST_ROUND = 2;
+const GROWTH = 4;
+
+/**
+ * The barbers in rounds of growing size, for reads that stop as soon as the answer is known:
+ * on a branch with a hundred barbers, most answers for "any" are settled by the first few.
+ */
+export function* barberRounds(barbers: string[]): Generator<string[]> {
+  let size = FIRST_ROUND;
+  for (let next = 0; next < barbers.length; next += size, size *= GROWTH) {
+    yield barbers.slice(next, next + size);
+  }
+}
+
 /**
  * Everything the free hours of a barber, or of any barber of the branch, need for the window
  * that the branch's clock gives: the branch's catalogue (reused for a few seconds) and, read
@@ -37,6 +70,8 @@ export async function loadSchedule(
   collaborator: string,
   serviceIds: string[],
   windowOf: (clock: BranchClock) => ScheduleWindow,
+  /** Without the taken slots, for a caller that reads them itself. */
+  withTaken = true,
 ): Promise<ScheduleLoad> {
   const catalogue = await branchCatalogue(db, branchId);
   if (!catalogue) return { choice: undefined, periods: new Map(), taken: new Map() };
@@ -57,6 +92,7 @@ export async function loadSchedule(
           ? [[collaborator, catalogue.periods.get(collaborator)!]]
           : [],
       );
+  if (!withTaken) return { choice, periods, taken: new Map() };
   const { windowStart, windowEnd } = windowOf(catalogue.branch);
   const rows = await db.all<{ collaborator_id: string; slot_start: string }>(
     anyBarber ? BRANCH_TAKEN : ONE_BARBER_TAKEN,

@@ -1,0 +1,56 @@
+import type { Queryable } from '../db/db.js';
+import { ANY_BARBER } from './any-barber.js';
+import { daysBetween } from './available-days.js';
+import { dayHours, windowOf } from './day-hours.js';
+import type { BranchClock } from './free-hours.js';
+import { barberRounds, barbersTaken, type ScheduleLoad } from './schedule-load.js';
+import { addDays, dayKey, weekdayOf, type LocalDate } from './zoned-time.js';
+
+/**
+ * The days from `from` to `to` on which some barber of the branch has a free start for `needed`
+ * slots after `now`, as `availableDays` finds them for "any" from a full load. A day is settled
+ * by the first barber free on it, so the taken slots are read a few barbers at a time and only
+ * for the days still open: on a branch with a hundred barbers, most days are settled by the
+ * first one or two, instead of reading every slot all of them hold for two months.
+ * `load` holds the branch's working periods; its taken slots are not used.
+ */
+export async function anyBarberDays(
+  db: Queryable,
+  load: Pick<ScheduleLoad, 'periods'>,
+  branch: BranchClock,
+  from: LocalDate,
+  to: LocalDate,
+  needed: number,
+  now: Date,
+): Promise<string[]> {
+  const barbers = [...load.periods.keys()];
+  const count = daysBetween(from, to) + 1;
+  // Only days on which someone works can have a free start.
+  let open: LocalDate[] = [];
+  for (let i = 0; i < count; i++) {
+    const day = addDays(from, i);
+    const weekday = weekdayOf(day);
+    if (barbers.some((b) => (load.periods.get(b)?.[weekday].length ?? 0) > 0)) open.push(day);
+  }
+  const free = new Set<string>();
+  for (const group of barberRounds(barbers)) {
+    if (open.length === 0) break;
+    const { windowStart, windowEnd } = windowOf(branch, open[0], open[open.length - 1]);
+    const part: ScheduleLoad = {
+      choice: undefined,
+      periods: new Map(group.map((b) => [b, load.periods.get(b)!])),
+      taken: await barbersTaken(db, group, windowStart, windowEnd),
+    };
+    open = open.filter((day) => {
+      if (dayHours(part, branch, ANY_BARBER, day, needed, now, true).length === 0) return true;
+      free.add(dayKey(day));
+      return false;
+    });
+  }
+  const days: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const key = dayKey(addDays(from, i));
+    if (free.has(key)) days.push(key);
+  }
+  return days;
+}
