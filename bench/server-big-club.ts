@@ -113,6 +113,9 @@ async function measure(kind: 'sqlite' | 'postgres', target: string): Promise<Fig
     await seedDemoClub(db, new Date('2026-12-01T12:00:00.000Z'));
     seeded = await db.transaction((tx) => seedBigClub(tx));
     customers = await db.transaction((tx) => seedCustomers(tx, 4 * CLIENTS));
+    // A database that grew to this over months has been vacuumed and analysed by autovacuum
+    // long since; right after a bulk load it has not, and its plans would be a new one's.
+    if (kind === 'postgres') await db.run('VACUUM ANALYZE');
   } finally {
     await db.close();
   }

@@ -3,7 +3,7 @@
 // what the barber-by-barber reading gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { availableDays } from '../src/booking/available-days';
-import { barberEntries, branchDay } from '../src/booking/any-barber';
+import { barberStarts, branchDay } from '../src/booking/any-barber';
 import { dayHours, windowOf } from '../src/booking/day-hours';
 import { freeEntries, slotId, type BranchClock } from '../src/booking/free-hours';
 import { loadSchedule } from '../src/booking/schedule-load';
@@ -212,8 +212,9 @@ describe('a branch with many barbers, most of them booked up', () => {
         const day = addDays(TODAY, offset);
         const loaded = await branchDay(club.db, CLOCK, day);
         for (const barber of [...BARBERS, ANDRES]) {
-          expect(barberEntries(loaded, CLOCK, barber, day, needed, now)).toEqual(
-            await freeEntries(club.db, CLOCK, barber, day, needed, now),
+          const entries = await freeEntries(club.db, CLOCK, barber, day, needed, now);
+          expect(barberStarts(loaded, CLOCK, barber, day, needed, now)).toEqual(
+            entries.map((entry) => (Array.isArray(entry) ? entry[0] : entry).hour),
           );
         }
       }

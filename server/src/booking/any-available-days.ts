@@ -1,8 +1,8 @@
 import type { Queryable } from '../db/db.js';
 import { ANY_BARBER } from './any-barber.js';
 import { daysBetween } from './available-days.js';
-import { dayHours, windowOf } from './day-hours.js';
-import type { BranchClock } from './free-hours.js';
+import { windowOf } from './day-hours.js';
+import { entriesOfRuns, runsOfDay, type BranchClock } from './free-hours.js';
 import { barberRounds, barbersTaken, type ScheduleLoad } from './schedule-load.js';
 import { addDays, dayKey, weekdayOf, type LocalDate } from './zoned-time.js';
 
@@ -36,15 +36,18 @@ export async function anyBarberDays(
   for (const group of barberRounds(barbers)) {
     if (open.length === 0) break;
     const { windowStart, windowEnd } = windowOf(branch, open[0], open[open.length - 1]);
-    const part: ScheduleLoad = {
-      choice: undefined,
-      periods: new Map(group.map((b) => [b, load.periods.get(b)!])),
-      taken: await barbersTaken(db, group, windowStart, windowEnd),
-    };
+    const taken = await barbersTaken(db, group, windowStart, windowEnd);
     open = open.filter((day) => {
-      if (dayHours(part, branch, ANY_BARBER, day, needed, now, true).length === 0) return true;
-      free.add(dayKey(day));
-      return false;
+      const weekday = weekdayOf(day);
+      // Slots made for "any": one cached set for all barbers of the same hours.
+      const someoneFree = group.some((barber) => {
+        const periods = load.periods.get(barber)![weekday];
+        if (periods.length === 0) return false;
+        const runs = runsOfDay(branch, ANY_BARBER, day, periods, taken.get(barber)!);
+        return entriesOfRuns(runs, branch.slot_minutes, needed, now, true).length > 0;
+      });
+      if (someoneFree) free.add(dayKey(day));
+      return !someoneFree;
     });
   }
   const days: string[] = [];

@@ -18,30 +18,42 @@ interface BranchBarber {
   name: string;
 }
 
-/** The branch's barbers in the branch's own order; services are offered by the whole branch. */
-export async function branchBarbers(db: Queryable, branchId: string): Promise<BranchBarber[]> {
-  return db.all<BranchBarber>(
-    `SELECT c.id, c.name FROM branch_collaborators bc
-     JOIN collaborators c ON c.id = bc.collaborator_id
-     WHERE bc.branch_id = ? ORDER BY bc.position, c.id`,
-    [branchId],
-  );
-}
+// One collator for every comparison: `localeCompare` with a locale builds one per call.
+const byName = new Intl.Collator('es').compare;
 
 const startOf = (entry: HourEntry): HourSlot => (Array.isArray(entry) ? entry[0] : entry);
 
 /** What a day's free hours of every barber of a branch are worked out from. */
 export interface BranchDay {
+  /** The branch's barbers in the branch's own order, with their active bookings that day. */
+  barbers: (BranchBarber & { bookings: number })[];
   /** Working periods of the day by barber. */
   periods: Map<string, WorkingPeriod[]>;
   /** ISO starts of the slots each barber holds that day, at this branch or any other. */
   taken: Map<string, Set<string>>;
 }
 
+// One row per barber of the branch, its periods and taken slots as lists: a branch may have a
+// hundred barbers, and one round trip with a row each costs far less than rows for every
+// period and slot, or a query per barber.
+const BRANCH_DAY_SQL = `SELECT c.id, c.name,
+    (SELECT COUNT(*) FROM reservations r
+     WHERE r.branch_id = bc.branch_id AND r.local_day = ? AND r.status = 'activa'
+       AND r.collaborator_id = bc.collaborator_id) AS bookings,
+    (SELECT string_agg(w.start_minute || '-' || w.end_minute, ',') FROM working_hours w
+     WHERE w.collaborator_id = bc.collaborator_id AND w.branch_id = bc.branch_id
+       AND w.weekday = ?) AS periods,
+    (SELECT string_agg(s.slot_start, ',') FROM reservation_slots s
+     WHERE s.collaborator_id = bc.collaborator_id AND s.slot_start >= ? AND s.slot_start < ?)
+      AS taken
+  FROM branch_collaborators bc
+  JOIN collaborators c ON c.id = bc.collaborator_id
+  WHERE bc.branch_id = ? ORDER BY bc.position, c.id`;
+
 /**
- * The working periods and taken slots of the day for all the branch's barbers in one round
- * trip, rather than one per barber: a branch may have a hundred of them. With `within`, only
- * the slots taken from its start to its end: enough to tell who is free for a booking there.
+ * The branch's barbers with their bookings, working periods and taken slots of the day, in one
+ * query. With `within`, only the slots taken from its start to its end: enough to tell who is
+ * free for a booking there.
  */
 export async function branchDay(
   db: Queryable,
@@ -53,52 +65,58 @@ export async function branchDay(
     ? { dayStart: within.start, dayEnd: within.end }
     : dayBounds(branch, day);
   const rows = await db.all<{
-    collaborator_id: string;
-    start_minute: number | null;
-    end_minute: number | null;
-    slot_start: string | null;
-  }>(
-    `SELECT w.collaborator_id, w.start_minute, w.end_minute, NULL AS slot_start
-     FROM branch_collaborators bc
-     JOIN working_hours w ON w.collaborator_id = bc.collaborator_id AND w.branch_id = bc.branch_id
-     WHERE bc.branch_id = ? AND w.weekday = ?
-     UNION ALL
-     SELECT r.collaborator_id, NULL, NULL, r.slot_start FROM branch_collaborators bc
-     JOIN reservation_slots r ON r.collaborator_id = bc.collaborator_id
-     WHERE bc.branch_id = ? AND r.slot_start >= ? AND r.slot_start < ?`,
-    [branch.id, weekdayOf(day), branch.id, dayStart.toISOString(), dayEnd.toISOString()],
-  );
+    id: string;
+    name: string;
+    bookings: number;
+    periods: string | null;
+    taken: string | null;
+  }>(BRANCH_DAY_SQL, [
+    dayKey(day),
+    weekdayOf(day),
+    dayStart.toISOString(),
+    dayEnd.toISOString(),
+    branch.id,
+  ]);
   const periods = new Map<string, WorkingPeriod[]>();
   const taken = new Map<string, Set<string>>();
   for (const row of rows) {
-    const barber = row.collaborator_id;
-    if (row.slot_start !== null) {
-      let starts = taken.get(barber);
-      if (!starts) taken.set(barber, (starts = new Set()));
-      starts.add(row.slot_start);
-    } else {
-      let list = periods.get(barber);
-      if (!list) periods.set(barber, (list = []));
-      list.push({ start: Number(row.start_minute), end: Number(row.end_minute) });
-    }
+    const list = row.periods ? row.periods.split(',') : [];
+    periods.set(
+      row.id,
+      list.map((period) => {
+        const [start, end] = period.split('-').map(Number);
+        return { start, end };
+      }),
+    );
+    taken.set(row.id, new Set(row.taken ? row.taken.split(',') : []));
   }
-  return { periods, taken };
+  return {
+    barbers: rows.map((row) => ({ id: row.id, name: row.name, bookings: Number(row.bookings) })),
+    periods,
+    taken,
+  };
 }
 
 const none: ReadonlySet<string> = new Set();
 
-/** One barber's free entries of the day, as `freeEntries` gives them, from the branch's day. */
-export function barberEntries(
+/**
+ * The starts of one barber's free entries of the day, as `freeEntries` gives them, from the
+ * branch's day. Worked out on slots made for "any", which every barber of the same hours
+ * shares, so a hundred barbers do not fill the slot cache with a hundred copies of a day.
+ */
+export function barberStarts(
   loaded: BranchDay,
   branch: BranchClock,
   barberId: string,
   day: LocalDate,
   needed: number,
   now: Date,
-): HourEntry[] {
+): string[] {
   const periods = loaded.periods.get(barberId) ?? [];
-  const runs = runsOfDay(branch, barberId, day, periods, loaded.taken.get(barberId) ?? none);
-  return entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
+  const runs = runsOfDay(branch, ANY_BARBER, day, periods, loaded.taken.get(barberId) ?? none);
+  return entriesOfRuns(runs, Number(branch.slot_minutes), needed, now).map(
+    (entry) => startOf(entry).hour,
+  );
 }
 
 export interface AssignOptions {
@@ -126,28 +144,18 @@ export async function assignFreeBarber(
   options: AssignOptions = {},
 ): Promise<string | null> {
   const hour = start.toISOString();
-  const counts = await tx.all<{ collaborator_id: string; n: number }>(
-    `SELECT collaborator_id, COUNT(*) AS n FROM reservations
-     WHERE branch_id = ? AND local_day = ? AND status = 'activa'
-     GROUP BY collaborator_id`,
-    [branch.id, dayKey(day)],
-  );
-  const bookings = new Map(counts.map((row) => [row.collaborator_id, Number(row.n)]));
-  const free: { id: string; name: string; bookings: number }[] = [];
   // Whether a barber is free at `start` depends only on the slots the booking would take.
   const end = new Date(start.getTime() + needed * branch.slot_minutes * 60_000);
   const loaded = await branchDay(tx, branch, day, { start, end });
-  for (const barber of await branchBarbers(tx, branch.id)) {
+  const free: { id: string; name: string; bookings: number }[] = [];
+  for (const barber of loaded.barbers) {
     if (options.excluded?.has(barber.id)) continue;
-    const entries = barberEntries(loaded, branch, barber.id, day, needed, now);
-    if (!entries.some((entry) => startOf(entry).hour === hour)) continue;
-    free.push({ ...barber, bookings: bookings.get(barber.id) ?? 0 });
+    if (!barberStarts(loaded, branch, barber.id, day, needed, now).includes(hour)) continue;
+    free.push(barber);
   }
   free.sort(
     (a, b) =>
-      a.bookings - b.bookings ||
-      a.name.localeCompare(b.name, 'es') ||
-      (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+      a.bookings - b.bookings || byName(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
   if (free.length === 0) return null;
   if (!options.spread) return free[0].id;

@@ -1,6 +1,5 @@
 import type { Queryable } from '../db/db.js';
 import { ANY_BARBER } from './any-barber.js';
-import { dayHours } from './day-hours.js';
 import {
   entriesOfRuns,
   runsOfDay,
@@ -34,14 +33,22 @@ export async function anyBarberHours(
   const weekday = weekdayOf(day);
   const periodsOf = (barber: string): WorkingPeriod[] => load.periods.get(barber)?.[weekday] ?? [];
   const barbers = [...load.periods.keys()].filter((barber) => periodsOf(barber).length > 0);
+  // Slots made for "any" straight away: the same for every barber whose hours they are, so
+  // a hundred barbers share one set of cached slots instead of a set each.
+  const entriesOf = (periods: WorkingPeriod[], taken: ReadonlySet<string>) =>
+    entriesOfRuns(
+      runsOfDay(branch, ANY_BARBER, day, periods, taken),
+      branch.slot_minutes,
+      needed,
+      now,
+    );
   // The starts each barber's hours offer, taken or not; barbers mostly share their hours.
   const offeredBy = new Map<string, Set<string>>();
   const offers = (barber: string): Set<string> => {
     const key = JSON.stringify(periodsOf(barber));
     let starts = offeredBy.get(key);
     if (!starts) {
-      const runs = runsOfDay(branch, barber, day, periodsOf(barber), none);
-      const entries = entriesOfRuns(runs, branch.slot_minutes, needed, now);
+      const entries = entriesOf(periodsOf(barber), none);
       offeredBy.set(key, (starts = new Set(entries.map((entry) => startOf(entry).hour))));
     }
     return starts;
@@ -57,15 +64,15 @@ export async function anyBarberHours(
     // Only the slots that an open start's group could use decide whether it is free.
     const starts = [...open].sort();
     const windowEnd = new Date(Date.parse(starts[starts.length - 1]) + groupMs).toISOString();
-    const part: ScheduleLoad = {
-      choice: undefined,
-      periods: new Map(group.map((barber) => [barber, load.periods.get(barber)!])),
-      taken: await barbersTaken(db, group, starts[0], windowEnd),
-    };
-    for (const entry of dayHours(part, branch, ANY_BARBER, day, needed, now)) {
-      const start = startOf(entry).hour;
-      if (open.delete(start)) found.set(start, entry);
+    const taken = await barbersTaken(db, group, starts[0], windowEnd);
+    for (const barber of group) {
+      for (const entry of entriesOf(periodsOf(barber), taken.get(barber)!)) {
+        const start = startOf(entry).hour;
+        if (open.delete(start)) found.set(start, entry);
+      }
     }
   }
-  return [...found.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, entry]) => entry);
+  return [...found.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, entry]) => entry);
 }
