@@ -3,7 +3,7 @@
 // what the barber-by-barber reading gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { availableDays } from '../src/booking/available-days';
-import { barberStarts, branchDay } from '../src/booking/any-barber';
+import { barbersFreeAt } from '../src/booking/any-barber';
 import { dayHours, windowOf } from '../src/booking/day-hours';
 import { freeEntries, slotId, type BranchClock } from '../src/booking/free-hours';
 import { loadSchedule } from '../src/booking/schedule-load';
@@ -205,16 +205,24 @@ describe('a branch with many barbers, most of them booked up', () => {
   );
 
   it.each(services)(
-    'works out every barber free start of a day from one read of the branch (%s)',
+    'finds the barbers free at a start in one read, as each barber free hours say (%s)',
     async (_ids, needed) => {
       const now = new Date(NOW);
       for (let offset = 0; offset < DAYS; offset += 1) {
         const day = addDays(TODAY, offset);
-        const loaded = await branchDay(club.db, CLOCK, day);
+        const startsOf = new Map<string, string[]>();
         for (const barber of [...BARBERS, ANDRES]) {
           const entries = await freeEntries(club.db, CLOCK, barber, day, needed, now);
-          expect(barberStarts(loaded, CLOCK, barber, day, needed, now)).toEqual(
+          startsOf.set(
+            barber,
             entries.map((entry) => (Array.isArray(entry) ? entry[0] : entry).hour),
+          );
+        }
+        // Every slot of the day, today's past ones and the last ones a group overruns included.
+        for (const hour of slotsOf(day)) {
+          const free = await barbersFreeAt(club.db, CLOCK, day, needed, new Date(hour), now);
+          expect(free.map((barber) => barber.id)).toEqual(
+            [...BARBERS, ANDRES].filter((barber) => startsOf.get(barber)!.includes(hour)),
           );
         }
       }

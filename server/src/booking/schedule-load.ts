@@ -26,21 +26,26 @@ const BRANCH_TAKEN = `SELECT r.collaborator_id, r.slot_start FROM branch_collabo
   JOIN reservation_slots r ON r.collaborator_id = bc.collaborator_id
   WHERE bc.branch_id = ? AND r.slot_start >= ? AND r.slot_start < ?`;
 
-/** The ISO starts of the slots each of these barbers holds from `windowStart` to `windowEnd`. */
+/**
+ * The ISO starts of the slots each of these barbers holds from `windowStart` to `windowEnd`,
+ * one row a barber: two months of a busy barber are hundreds of slots, far cheaper to send as
+ * one list than as a row each.
+ */
 export async function barbersTaken(
   db: Queryable,
   barbers: string[],
   windowStart: string,
   windowEnd: string,
 ): Promise<Map<string, Set<string>>> {
-  const rows = await db.all<{ collaborator_id: string; slot_start: string }>(
-    `SELECT collaborator_id, slot_start FROM reservation_slots
+  const rows = await db.all<{ collaborator_id: string; starts: string }>(
+    `SELECT collaborator_id, string_agg(slot_start, ',') AS starts FROM reservation_slots
      WHERE collaborator_id IN (${barbers.map(() => '?').join(', ')})
-       AND slot_start >= ? AND slot_start < ?`,
+       AND slot_start >= ? AND slot_start < ?
+     GROUP BY collaborator_id`,
     [...barbers, windowStart, windowEnd],
   );
   const taken = new Map(barbers.map((barber) => [barber, new Set<string>()]));
-  for (const row of rows) taken.get(row.collaborator_id)!.add(row.slot_start);
+  for (const row of rows) taken.set(row.collaborator_id, new Set(row.starts.split(',')));
   return taken;
 }
 

@@ -211,9 +211,6 @@ export const migrations: Migration[] = [
     version: 4,
     name: 'indexes for branches with many barbers and bookings',
     sql: [
-      // A branch's taken slots within a day or a range of days, for all its barbers at once:
-      // without it PostgreSQL reads every slot ever booked.
-      `CREATE INDEX reservation_slots_by_start ON reservation_slots (slot_start, collaborator_id)`,
       // A cancelled or moved reservation gives its slots back by its id.
       `CREATE INDEX reservation_slots_by_reservation ON reservation_slots (reservation_id)`,
       // Each barber's bookings of a day at a branch, for assigning an "any" booking.
