@@ -1,10 +1,13 @@
 import type { Queryable } from '../db/db.js';
-import { ANY_BARBER } from './any-barber.js';
 import { daysBetween } from './available-days.js';
 import { windowOf } from './day-hours.js';
-import { entriesOfRuns, runsOfDay, type BranchClock } from './free-hours.js';
+import type { BranchClock } from './free-hours.js';
+import { freeFor, offeredBy } from './offered-entries.js';
 import { barberRounds, barbersTaken, type ScheduleLoad } from './schedule-load.js';
 import { addDays, dayKey, weekdayOf, type LocalDate } from './zoned-time.js';
+
+/** Barbers read first: a day needs one free start of one barber, and most barbers have one. */
+const FIRST_ROUND = 2;
 
 /**
  * The days from `from` to `to` on which some barber of the branch has a free start for `needed`
@@ -33,18 +36,26 @@ export async function anyBarberDays(
     if (barbers.some((b) => (load.periods.get(b)?.[weekday].length ?? 0) > 0)) open.push(day);
   }
   const free = new Set<string>();
-  for (const group of barberRounds(barbers)) {
+  // What each day's working hours offer, worked out once per day and set of hours.
+  const offers = new Map<string, ReturnType<typeof offeredBy>>();
+  const offeredOn = (day: LocalDate) => {
+    let offered = offers.get(dayKey(day));
+    if (!offered) offers.set(dayKey(day), (offered = offeredBy(branch, day, needed, now)));
+    return offered;
+  };
+  for (const group of barberRounds(barbers, FIRST_ROUND)) {
     if (open.length === 0) break;
     const { windowStart, windowEnd } = windowOf(branch, open[0], open[open.length - 1]);
     const taken = await barbersTaken(db, group, windowStart, windowEnd);
     open = open.filter((day) => {
       const weekday = weekdayOf(day);
-      // Slots made for "any": one cached set for all barbers of the same hours.
+      const offered = offeredOn(day);
       const someoneFree = group.some((barber) => {
-        const periods = load.periods.get(barber)![weekday];
-        if (periods.length === 0) return false;
-        const runs = runsOfDay(branch, ANY_BARBER, day, periods, taken.get(barber)!);
-        return entriesOfRuns(runs, branch.slot_minutes, needed, now, true).length > 0;
+        const held = taken.get(barber)!;
+        for (const entry of offered(load.periods.get(barber)![weekday]).values()) {
+          if (freeFor(entry, held)) return true;
+        }
+        return false;
       });
       if (someoneFree) free.add(dayKey(day));
       return !someoneFree;

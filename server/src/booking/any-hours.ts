@@ -1,18 +1,14 @@
 import type { Queryable } from '../db/db.js';
-import { ANY_BARBER } from './any-barber.js';
-import {
-  entriesOfRuns,
-  runsOfDay,
-  type BranchClock,
-  type HourEntry,
-  type HourSlot,
-  type WorkingPeriod,
-} from './free-hours.js';
+import type { BranchClock, HourEntry, WorkingPeriod } from './free-hours.js';
+import { freeFor, offeredBy } from './offered-entries.js';
 import { barberRounds, barbersTaken, type ScheduleLoad } from './schedule-load.js';
 import { weekdayOf, type LocalDate } from './zoned-time.js';
 
-const none: ReadonlySet<string> = new Set();
-const startOf = (entry: HourEntry): HourSlot => (Array.isArray(entry) ? entry[0] : entry);
+/**
+ * Barbers read first: a start needs one barber free at that hour, and in a busy branch only a
+ * few in ten are, so a round of two would seldom settle the day.
+ */
+const FIRST_ROUND = 8;
 
 /**
  * The free entries of a day for any barber of the branch, as `dayHours` gives them from a full
@@ -33,42 +29,28 @@ export async function anyBarberHours(
   const weekday = weekdayOf(day);
   const periodsOf = (barber: string): WorkingPeriod[] => load.periods.get(barber)?.[weekday] ?? [];
   const barbers = [...load.periods.keys()].filter((barber) => periodsOf(barber).length > 0);
-  // Slots made for "any" straight away: the same for every barber whose hours they are, so
-  // a hundred barbers share one set of cached slots instead of a set each.
-  const entriesOf = (periods: WorkingPeriod[], taken: ReadonlySet<string>) =>
-    entriesOfRuns(
-      runsOfDay(branch, ANY_BARBER, day, periods, taken),
-      branch.slot_minutes,
-      needed,
-      now,
-    );
-  // The starts each barber's hours offer, taken or not; barbers mostly share their hours.
-  const offeredBy = new Map<string, Set<string>>();
-  const offers = (barber: string): Set<string> => {
-    const key = JSON.stringify(periodsOf(barber));
-    let starts = offeredBy.get(key);
-    if (!starts) {
-      const entries = entriesOf(periodsOf(barber), none);
-      offeredBy.set(key, (starts = new Set(entries.map((entry) => startOf(entry).hour))));
-    }
-    return starts;
-  };
+  const offered = offeredBy(branch, day, needed, now);
+  const offers = (barber: string) => offered(periodsOf(barber));
   const open = new Set<string>();
-  for (const barber of barbers) for (const start of offers(barber)) open.add(start);
+  for (const barber of barbers) for (const start of offers(barber).keys()) open.add(start);
   const found = new Map<string, HourEntry>();
   const groupMs = needed * branch.slot_minutes * 60_000;
-  for (const round of barberRounds(barbers)) {
+  for (const round of barberRounds(barbers, FIRST_ROUND)) {
     if (open.size === 0) break;
-    const group = round.filter((barber) => [...offers(barber)].some((start) => open.has(start)));
+    const group = round.filter((barber) => [...open].some((start) => offers(barber).has(start)));
     if (group.length === 0) continue;
     // Only the slots that an open start's group could use decide whether it is free.
     const starts = [...open].sort();
     const windowEnd = new Date(Date.parse(starts[starts.length - 1]) + groupMs).toISOString();
     const taken = await barbersTaken(db, group, starts[0], windowEnd);
     for (const barber of group) {
-      for (const entry of entriesOf(periodsOf(barber), taken.get(barber)!)) {
-        const start = startOf(entry).hour;
-        if (open.delete(start)) found.set(start, entry);
+      const entries = offers(barber);
+      for (const start of open) {
+        const entry = entries.get(start);
+        if (entry && freeFor(entry, taken.get(barber)!)) {
+          found.set(start, entry);
+          open.delete(start);
+        }
       }
     }
   }

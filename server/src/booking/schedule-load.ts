@@ -49,16 +49,16 @@ export async function barbersTaken(
   return taken;
 }
 
-/** Barbers read in the first round of a read by rounds; each next round reads this many times more. */
-const FIRST_ROUND = 2;
+/** Each round of a read by rounds reads this many times more barbers than the one before. */
 const GROWTH = 4;
 
 /**
- * The barbers in rounds of growing size, for reads that stop as soon as the answer is known:
- * on a branch with a hundred barbers, most answers for "any" are settled by the first few.
+ * The barbers in rounds of growing size, `first` of them in the first, for reads that stop as
+ * soon as the answer is known: on a branch with a hundred barbers, most answers for "any" are
+ * settled by the first few.
  */
-export function* barberRounds(barbers: string[]): Generator<string[]> {
-  let size = FIRST_ROUND;
+export function* barberRounds(barbers: string[], first: number): Generator<string[]> {
+  let size = first;
   for (let next = 0; next < barbers.length; next += size, size *= GROWTH) {
     yield barbers.slice(next, next + size);
   }
