@@ -32,8 +32,8 @@ import {
 } from './support/load';
 
 const ROUNDS = 5;
-const CALLS = 120;
-const DAY_CALLS = 20;
+const CALLS = 300;
+const DAY_CALLS = 60;
 const CLIENTS = 50;
 const BOOKINGS = 150;
 const BOOKING_ROUNDS = 3;

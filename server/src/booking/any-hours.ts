@@ -30,7 +30,8 @@ export async function anyBarberHours(
   const periodsOf = (barber: string): WorkingPeriod[] => load.periods.get(barber)?.[weekday] ?? [];
   const barbers = [...load.periods.keys()].filter((barber) => periodsOf(barber).length > 0);
   const offered = offeredBy(branch, day, needed, now);
-  const offers = (barber: string) => offered(periodsOf(barber));
+  const offersOf = new Map(barbers.map((barber) => [barber, offered(periodsOf(barber))]));
+  const offers = (barber: string) => offersOf.get(barber)!;
   const open = new Set<string>();
   for (const barber of barbers) for (const start of offers(barber).keys()) open.add(start);
   const found = new Map<string, HourEntry>();
