@@ -6,8 +6,12 @@ import { freeFor, offeredBy } from './offered-entries.js';
 import { barberRounds, barbersTaken, type ScheduleLoad } from './schedule-load.js';
 import { addDays, dayKey, weekdayOf, type LocalDate } from './zoned-time.js';
 
-/** Barbers read first: a day needs one free start of one barber, and most barbers have one. */
+/**
+ * Barbers read first, and how many times more in each next round: a day needs one free start
+ * of one barber, and most barbers have one; the days left open each round are read for more.
+ */
 const FIRST_ROUND = 2;
+const GROWTH = 4;
 
 /**
  * The days from `from` to `to` on which some barber of the branch has a free start for `needed`
@@ -43,7 +47,7 @@ export async function anyBarberDays(
     if (!offered) offers.set(dayKey(day), (offered = offeredBy(branch, day, needed, now)));
     return offered;
   };
-  for (const group of barberRounds(barbers, FIRST_ROUND)) {
+  for (const group of barberRounds(barbers, FIRST_ROUND, GROWTH)) {
     if (open.length === 0) break;
     const { windowStart, windowEnd } = windowOf(branch, open[0], open[open.length - 1]);
     const taken = await barbersTaken(db, group, windowStart, windowEnd);

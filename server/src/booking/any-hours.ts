@@ -5,10 +5,12 @@ import { barberRounds, barbersTaken, type ScheduleLoad } from './schedule-load.j
 import { weekdayOf, type LocalDate } from './zoned-time.js';
 
 /**
- * Barbers read first: a start needs one barber free at that hour, and in a busy branch only a
- * few in ten are, so a round of two would seldom settle the day.
+ * Barbers read first, and how many times more in each next round: a start needs one barber free
+ * at that hour, and in a busy branch only a few in ten are, so a round of two would seldom
+ * settle the day; later rounds read only around the starts still open.
  */
 const FIRST_ROUND = 8;
+const GROWTH = 4;
 
 /**
  * The free entries of a day for any barber of the branch, as `dayHours` gives them from a full
@@ -36,7 +38,7 @@ export async function anyBarberHours(
   for (const barber of barbers) for (const start of offers(barber).keys()) open.add(start);
   const found = new Map<string, HourEntry>();
   const groupMs = needed * branch.slot_minutes * 60_000;
-  for (const round of barberRounds(barbers, FIRST_ROUND)) {
+  for (const round of barberRounds(barbers, FIRST_ROUND, GROWTH)) {
     if (open.size === 0) break;
     const group = round.filter((barber) => [...open].some((start) => offers(barber).has(start)));
     if (group.length === 0) continue;

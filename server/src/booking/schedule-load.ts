@@ -49,17 +49,18 @@ export async function barbersTaken(
   return taken;
 }
 
-/** Each round of a read by rounds reads this many times more barbers than the one before. */
-const GROWTH = 4;
-
 /**
- * The barbers in rounds of growing size, `first` of them in the first, for reads that stop as
- * soon as the answer is known: on a branch with a hundred barbers, most answers for "any" are
- * settled by the first few.
+ * The barbers in rounds, `first` of them in the first and `growth` times more in each next one,
+ * for reads that stop as soon as the answer is known: on a branch with a hundred barbers, most
+ * answers for "any" are settled by the first few.
  */
-export function* barberRounds(barbers: string[], first: number): Generator<string[]> {
+export function* barberRounds(
+  barbers: string[],
+  first: number,
+  growth: number,
+): Generator<string[]> {
   let size = first;
-  for (let next = 0; next < barbers.length; next += size, size *= GROWTH) {
+  for (let next = 0; next < barbers.length; next += size, size *= growth) {
     yield barbers.slice(next, next + size);
   }
 }
