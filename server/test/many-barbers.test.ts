@@ -2,6 +2,8 @@
 // bookings, worked out from one read of the branch rather than barber by barber, must give
 // what the barber-by-barber reading gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { anyBarberDays } from '../src/booking/any-available-days';
+import { anyBarberHours } from '../src/booking/any-hours';
 import { availableDays } from '../src/booking/available-days';
 import { barbersFreeAt } from '../src/booking/any-barber';
 import { dayHours, windowOf } from '../src/booking/day-hours';
@@ -200,6 +202,28 @@ describe('a branch with many barbers, most of them booked up', () => {
           }
         }
         expect(hours.map((entry) => firstSlot(entry).hour)).toEqual([...union].sort());
+      }
+    },
+  );
+
+  it.each([1, 2, 32])(
+    'gives any barber the same hours and days however many barbers each round reads (%i first)',
+    async (firstRound) => {
+      const now = new Date(NOW);
+      const last = addDays(TODAY, DAYS - 1);
+      for (const [ids, needed] of services) {
+        const full = await loadSchedule(club.db, BRANCH, 'any', [...ids], (clock) =>
+          windowOf(clock, TODAY, last),
+        );
+        expect(
+          await anyBarberDays(club.db, full, CLOCK, TODAY, last, needed, now, firstRound),
+        ).toEqual(availableDays(full, CLOCK, 'any', TODAY, last, needed, now));
+        for (let offset = 0; offset < DAYS; offset++) {
+          const day = addDays(TODAY, offset);
+          expect(await anyBarberHours(club.db, full, CLOCK, day, needed, now, firstRound)).toEqual(
+            dayHours(full, CLOCK, 'any', day, needed, now),
+          );
+        }
       }
     },
   );

@@ -29,6 +29,8 @@ export async function anyBarberDays(
   to: LocalDate,
   needed: number,
   now: Date,
+  /** Barbers in the first round; the answer never depends on it. */
+  firstRound = FIRST_ROUND,
 ): Promise<string[]> {
   const barbers = [...load.periods.keys()];
   const count = daysBetween(from, to) + 1;
@@ -47,7 +49,7 @@ export async function anyBarberDays(
     if (!offered) offers.set(dayKey(day), (offered = offeredBy(branch, day, needed, now)));
     return offered;
   };
-  for (const group of barberRounds(barbers, FIRST_ROUND, GROWTH)) {
+  for (const group of barberRounds(barbers, firstRound, GROWTH)) {
     if (open.length === 0) break;
     const { windowStart, windowEnd } = windowOf(branch, open[0], open[open.length - 1]);
     const taken = await barbersTaken(db, group, windowStart, windowEnd);

@@ -6,10 +6,10 @@ import { weekdayOf, type LocalDate } from './zoned-time.js';
 
 /**
  * Barbers read first, and how many times more in each next round: a start needs one barber free
- * at that hour, and in a busy branch only a few in ten are, so a round of two would seldom
+ * at that hour, and in a busy branch only a few in ten are, so a small first round would seldom
  * settle the day; later rounds read only around the starts still open.
  */
-const FIRST_ROUND = 8;
+const FIRST_ROUND = 32;
 const GROWTH = 4;
 
 /**
@@ -27,6 +27,8 @@ export async function anyBarberHours(
   day: LocalDate,
   needed: number,
   now: Date,
+  /** Barbers in the first round; the answer never depends on it. */
+  firstRound = FIRST_ROUND,
 ): Promise<HourEntry[]> {
   const weekday = weekdayOf(day);
   const periodsOf = (barber: string): WorkingPeriod[] => load.periods.get(barber)?.[weekday] ?? [];
@@ -38,7 +40,7 @@ export async function anyBarberHours(
   for (const barber of barbers) for (const start of offers(barber).keys()) open.add(start);
   const found = new Map<string, HourEntry>();
   const groupMs = needed * branch.slot_minutes * 60_000;
-  for (const round of barberRounds(barbers, FIRST_ROUND, GROWTH)) {
+  for (const round of barberRounds(barbers, firstRound, GROWTH)) {
     if (open.size === 0) break;
     const group = round.filter((barber) => [...open].some((start) => offers(barber).has(start)));
     if (group.length === 0) continue;
