@@ -96,8 +96,11 @@ async function oneByOne(count: number, call: (i: number) => Promise<Answer>): Pr
 interface Readings {
   p50: number[];
   p99: number[];
+  /** Bookings that succeeded, of those asked for: refusals cost less than bookings. */
+  booked: number;
+  asked: number;
 }
-const readings = (): Readings => ({ p50: [], p99: [] });
+const readings = (): Readings => ({ p50: [], p99: [], booked: 0, asked: 0 });
 function add(into: Readings, times: number[]): void {
   into.p50.push(percentile(times, 50));
   into.p99.push(percentile(times, 99));
@@ -252,6 +255,13 @@ async function measure(kind: 'sqlite' | 'postgres', target: string): Promise<Fig
         const big = await bookAll(BIG, any, firstDay);
         add(pair(name).demo, demo.times);
         add(pair(name).big, big.times);
+        for (const [into, run] of [
+          [pair(name).demo, demo],
+          [pair(name).big, big],
+        ] as const) {
+          into.booked += run.booked;
+          into.asked += run.times.length;
+        }
         console.log(
           `booking round ${r + 1}, ${any ? 'any' : 'one'} barber: big club p99 ${round(percentile(big.times, 99))} ms ` +
             `(${big.booked} booked of ${big.free} free), demo club p99 ${round(percentile(demo.times, 99))} ms ` +
@@ -290,7 +300,14 @@ async function measure(kind: 'sqlite' | 'postgres', target: string): Promise<Fig
       unit: 'ms',
       p50: round(median(big.p50)),
       baselineP50: round(median(demo.p50)),
-      ...(booking ? { doubleBookings: doubleCount, healthP99: round(median(health)) } : {}),
+      ...(booking
+        ? {
+            doubleBookings: doubleCount,
+            healthP99: round(median(health)),
+            booked: `${big.booked} of ${big.asked}`,
+            baselineBooked: `${demo.booked} of ${demo.asked}`,
+          }
+        : {}),
       rounds: big.p99.length,
     });
   }
