@@ -109,7 +109,10 @@ async function oneRun(target: string) {
       } else refused++;
       return answer;
     });
-    return { ...run, booked, refused };
+    // A trivial request at the same concurrency right after, on the same server: what 50 at
+    // once cost this machine at this moment, without any database work.
+    const health = await drive(CLIENTS, REQUESTS, SECONDS, () => client.call('GET', '/health'));
+    return { ...run, booked, refused, healthP99: percentile(health.times, 99) };
   } finally {
     client.close();
     await server.stop();
@@ -118,7 +121,10 @@ async function oneRun(target: string) {
 
 async function main(): Promise<void> {
   const databases = await benchDatabases();
-  const results = new Map<string, { p99: number[]; perSecond: number[]; doubles: number }>();
+  const results = new Map<
+    string,
+    { p99: number[]; healthP99: number[]; perSecond: number[]; doubles: number }
+  >();
   try {
     for (let r = 0; r < ROUNDS; r++) {
       // The two databases take turns, so a slow moment of the machine hits both alike.
@@ -127,15 +133,17 @@ async function main(): Promise<void> {
         const run = await oneRun(target);
         const db: Db = kind === 'postgres' ? openPostgres(target) : openSqlite(target);
         const doubles = await doubleBookings(db).finally(() => db.close());
-        const entry = results.get(kind) ?? { p99: [], perSecond: [], doubles: 0 };
+        const entry = results.get(kind) ?? { p99: [], healthP99: [], perSecond: [], doubles: 0 };
         entry.p99.push(percentile(run.times, 99));
+        entry.healthP99.push(run.healthP99);
         entry.perSecond.push(run.perSecond);
         entry.doubles += doubles.barber + doubles.client;
         results.set(kind, entry);
         console.log(
           `${LABEL[kind]} round ${r + 1}: ${run.times.length} requests, ${run.booked} booked, ` +
             `${run.refused} refused, p99 ${round(percentile(run.times, 99))} ms, ` +
-            `${round(run.perSecond)}/s, errors ${run.failures}, double bookings ${doubles.barber + doubles.client}`,
+            `${round(run.perSecond)}/s, errors ${run.failures}, double bookings ${doubles.barber + doubles.client}, ` +
+            `GET /health p99 at ${CLIENTS} at once ${round(run.healthP99)} ms`,
         );
       }
     }
@@ -155,8 +163,22 @@ async function main(): Promise<void> {
       met: p99 < P99_GOAL_MS && entry.doubles === 0,
       unit: 'ms',
       doubleBookings: entry.doubles,
+      healthP99: round(median(entry.healthP99)),
       bookingsPerSecond: round(median(entry.perSecond)),
       rounds: ROUNDS,
+    });
+  }
+  for (const [kind, entry] of results) {
+    const value = median(entry.p99);
+    const baseline = median(entry.healthP99);
+    figures.push({
+      figure: `"/save-reservation" p99 against GET /health p99, ${CLIENTS} at once, ${LABEL[kind as 'sqlite']}`,
+      value: round(value),
+      baseline: round(baseline),
+      ratio: round(value / baseline),
+      goal: 'reported: how much of the p99 is the machine and the 50 connections',
+      met: true,
+      unit: 'ms',
     });
   }
   const postgres = results.get('postgres');

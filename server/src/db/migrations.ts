@@ -207,6 +207,17 @@ export const migrations: Migration[] = [
       )`,
     ],
   },
+  {
+    version: 4,
+    name: 'indexes for branches with many barbers and bookings',
+    sql: [
+      // A cancelled or moved reservation gives its slots back by its id.
+      `CREATE INDEX reservation_slots_by_reservation ON reservation_slots (reservation_id)`,
+      // Each barber's bookings of a day at a branch, for assigning an "any" booking.
+      `CREATE INDEX reservations_by_branch_day ON reservations
+        (branch_id, local_day, status, collaborator_id)`,
+    ],
+  },
 ];
 
 export async function migrate(db: Db): Promise<void> {

@@ -12,6 +12,8 @@ import { dayHours, hoursAnswerJson, windowOf } from '../booking/day-hours.js';
 import { slotsNeeded } from '../booking/free-hours.js';
 import { beyondHorizon, horizonRefusal, lastBookableDay } from '../booking/horizon.js';
 import { availableDays, daysBetween, MAX_DAYS_ASKED } from '../booking/available-days.js';
+import { anyBarberDays } from '../booking/any-available-days.js';
+import { anyBarberHours } from '../booking/any-hours.js';
 import { parseDay, parseInstant } from '../booking/instant.js';
 import { cancelReservation, reservationForChange, reservationRowsOf } from '../booking/queries.js';
 import { refuse } from '../booking/refusals.js';
@@ -51,7 +53,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const instant = parseInstant(body.date);
       if (!instant) throw new HttpRefusal(400, BAD_DATE);
       if (repeatsAService(body.services)) throw new HttpRefusal(400, REPEATED_SERVICE);
-      // The day is the branch's whose midnight is nearest to the date sent.
+      const anyBarber = body.collaborator === ANY_BARBER;
+      // The day is the branch's whose midnight is nearest to the date sent. For any barber the
+      // taken slots are read barber by barber, as far as the hours need.
       const load = await loadSchedule(
         ctx.db,
         body.id_branch,
@@ -61,9 +65,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
           const day = nearestLocalDay(instant, clock.time_zone);
           return windowOf(clock, day, day);
         },
+        !anyBarber,
       );
       const { choice } = load;
-      const anyBarber = body.collaborator === ANY_BARBER;
       if (!choice || !(anyBarber || choice.works) || !choice.picks) return { hours: [] };
       const { branch, picks } = choice;
       const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
@@ -72,7 +76,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       if (beyondHorizon(day, now, branch.time_zone, ctx.bookingDaysAhead)) {
         return { ...refuse(horizonRefusal(ctx.bookingDaysAhead)), hours: [] };
       }
-      const hours = dayHours(load, branch, body.collaborator, day, needed, now);
+      const hours = anyBarber
+        ? await anyBarberHours(ctx.db, load, branch, day, needed, now)
+        : dayHours(load, branch, body.collaborator, day, needed, now);
       // Written from each slot's cached JSON text rather than serialised anew on every call;
       // Fastify sends a string as it stands, so the schema's type does not describe it.
       return reply.type(JSON_TYPE).send(hoursAnswerJson(hours) as never);
@@ -147,15 +153,17 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         throw new HttpRefusal(400, `Se pueden pedir a lo sumo ${MAX_DAYS_ASKED} días seguidos.`);
       }
       if (repeatsAService(body.services)) throw new HttpRefusal(400, REPEATED_SERVICE);
+      const anyBarber = body.collaborator === ANY_BARBER;
+      // For any barber the taken slots are read barber by barber, as far as the days need.
       const load = await loadSchedule(
         ctx.db,
         body.id_branch,
         body.collaborator,
         body.services,
         (clock) => windowOf(clock, from, to),
+        !anyBarber,
       );
       const { choice } = load;
-      const anyBarber = body.collaborator === ANY_BARBER;
       if (!choice || !(anyBarber || choice.works) || !choice.picks) return { status: 1, days: [] };
       const { branch, picks } = choice;
       const needed = slotsNeeded(totalMinutes(picks), branch.slot_minutes);
@@ -165,7 +173,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       const last = lastBookableDay(now, branch.time_zone, ctx.bookingDaysAhead);
       const first = daysBetween(today, from) > 0 ? from : today;
       const end = daysBetween(to, last) > 0 ? to : last;
-      const days = availableDays(load, branch, body.collaborator, first, end, needed, now);
+      const days = anyBarber
+        ? await anyBarberDays(ctx.db, load, branch, first, end, needed, now)
+        : availableDays(load, branch, body.collaborator, first, end, needed, now);
       return { status: 1, days };
     },
   );
