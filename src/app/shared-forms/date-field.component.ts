@@ -38,19 +38,22 @@ import { formatPickerDate, isoDay } from './birth-date-format';
         {{ shown() || 'MM/DD/YYYY' }}
       </button>
     </div>
-    <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed()">
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="es-CO"
-          [value]="value() || null"
-          [showDefaultButtons]="true"
-          [cancelText]="'Cancelar'"
-          [doneText]="'Aceptar'"
-          (ionChange)="accepted($any($event).detail.value)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- The picker's code and its modal come with the first opening, not with the screen. -->
+    @defer (when wanted()) {
+      <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed()">
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="es-CO"
+            [value]="value() || null"
+            [showDefaultButtons]="true"
+            [cancelText]="'Cancelar'"
+            [doneText]="'Aceptar'"
+            (ionChange)="accepted($any($event).detail.value)"
+          ></ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -96,6 +99,8 @@ export class DateField implements ControlValueAccessor {
   protected readonly value = signal('');
   protected readonly disabled = signal(false);
   protected readonly open = signal(false);
+  /** Set by the first opening; the picker then stays in the field for the next ones. */
+  protected readonly wanted = signal(false);
   protected readonly shown = computed(() => formatPickerDate(this.value()));
 
   private onChange: (value: string) => void = () => undefined;
@@ -116,7 +121,9 @@ export class DateField implements ControlValueAccessor {
   }
 
   protected openPicker(): void {
-    if (!this.disabled()) this.open.set(true);
+    if (this.disabled()) return;
+    this.wanted.set(true);
+    this.open.set(true);
   }
 
   protected accepted(value: unknown): void {

@@ -32,27 +32,30 @@ import { spanishPickerLabels } from './picker-labels';
     >
       {{ shown() }}
     </button>
-    <ion-modal
-      class="day-picker"
-      [isOpen]="open()"
-      (didPresent)="labelInSpanish($event)"
-      (didDismiss)="closed()"
-    >
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="es-CO"
-          [firstDayOfWeek]="0"
-          [value]="openedValue() || null"
-          [min]="minValue() || undefined"
-          [highlightedDates]="marks()"
-          [showDefaultButtons]="true"
-          cancelText="Cancelar"
-          doneText="Aceptar"
-          (ionChange)="accepted($any($event).detail.value)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- The calendar's code and its modal come with the first opening, not with the screen. -->
+    @defer (when wanted()) {
+      <ion-modal
+        class="day-picker"
+        [isOpen]="open()"
+        (didPresent)="labelInSpanish($event)"
+        (didDismiss)="closed()"
+      >
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="es-CO"
+            [firstDayOfWeek]="0"
+            [value]="openedValue() || null"
+            [min]="minValue() || undefined"
+            [highlightedDates]="marks()"
+            [showDefaultButtons]="true"
+            cancelText="Cancelar"
+            doneText="Aceptar"
+            (ionChange)="accepted($any($event).detail.value)"
+          ></ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -87,6 +90,8 @@ export class DayPicker implements ControlValueAccessor {
 
   protected readonly value = signal('');
   protected readonly open = signal(false);
+  /** Set by the first opening; the calendar then stays for the next ones. */
+  protected readonly wanted = signal(false);
   protected readonly shown = computed(() => pickerDayText(this.value(), this.timeZone()));
   /** The day given to the calendar as it opens; set again while open, it would redraw it. */
   protected readonly openedValue = signal('');
@@ -107,6 +112,7 @@ export class DayPicker implements ControlValueAccessor {
 
   protected openPicker(): void {
     this.openedValue.set(pickerValue(this.value(), this.timeZone()));
+    this.wanted.set(true);
     this.open.set(true);
   }
 
