@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations, smallTouchTargets } from './harness/accessibility';
+import { seedCustomer } from './harness/accounts';
 import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
 import { TEST_PUSH_TAP_EVENT } from '../src/app/platform/push/web-push-service.e2e';
-import {
-  chooseDay,
-  dayAhead,
-  freshEmail,
-  openBarber,
-  seedCustomer,
-  signIn,
-} from './harness/booking';
+import { chooseDay, dayAhead, freshEmail, openBarber } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
+import { DEMO_CUSTOMER, fillSignIn, openSignIn, signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
 
 let session: AppSession | undefined;
@@ -38,14 +33,6 @@ function focusedIn(page: Page): Promise<string> {
   });
 }
 
-async function openLogin(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await page.locator('app-login').getByText('Crear cuenta').waitFor();
-}
-
 describe('accessibility', () => {
   it('home: the city chooser, the branch list and the side menu', async () => {
     session = await openApp();
@@ -67,14 +54,10 @@ describe('accessibility', () => {
   it('alerts take the focus and give it back to the control that opened them', async () => {
     session = await openApp();
     const { page } = session;
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
-    await openLogin(page);
+    await openSignIn(page, 'Todas');
     await expectAccessible(page, 'login');
 
-    const login = page.locator('app-login');
-    await login.getByText('Ingresa aquí', { exact: true }).click();
-    await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
-    await login.locator('input[placeholder="Contraseña"]').fill('no-es-la-clave');
+    const login = await fillSignIn(page, { ...DEMO_CUSTOMER, password: 'no-es-la-clave' });
     await expectAccessible(page, 'login form');
     // Enter in the password field sends the form; the refusal comes as an alert.
     const password = login.locator('input[placeholder="Contraseña"]:not(.cloned-input)');
@@ -93,8 +76,7 @@ describe('accessibility', () => {
   it('registration, with its date picker open', async () => {
     session = await openApp();
     const { page } = session;
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
-    await openLogin(page);
+    await openSignIn(page, 'Todas');
     await page.locator('app-login').getByText('Crear cuenta').click();
     const register = page.locator('app-register');
     await register.locator('app-date-field').waitFor();
@@ -139,13 +121,8 @@ describe('accessibility', () => {
   it('profile of a signed-in customer', async () => {
     session = await openApp();
     const { page } = session;
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Todas' }).click();
-    await openLogin(page);
-    const login = page.locator('app-login');
-    await login.getByText('Ingresa aquí', { exact: true }).click();
-    await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
-    await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
-    await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+    await openSignIn(page, 'Todas');
+    await signInHere(page, DEMO_CUSTOMER);
     await page.getByRole('button', { name: 'Todas', exact: true }).click();
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
@@ -166,7 +143,7 @@ describe('accessibility', () => {
     await seedCustomer(email, 'clave-accesible-1', { name: 'Cliente Accesible', email });
     session = await openApp();
     const { page } = session;
-    await signIn(page, email, 'clave-accesible-1');
+    await signIn(page, { email, password: 'clave-accesible-1' });
     // Camilo works Tuesday to Saturday; days from five on are booked by no other browser test
     // running beside this one, so his first free hour stays free.
     const day = await dayAhead(page, 5, [2, 3, 4, 5, 6]);
@@ -215,13 +192,8 @@ describe('accessibility', () => {
     await page.locator('app-gallery ion-back-button').click();
     await page.locator('app-gallery').waitFor({ state: 'detached' });
 
-    await openLogin(page);
-    const login = page.locator('app-login');
-    await login.getByText('Ingresa aquí', { exact: true }).click();
-    await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
-    await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
-    await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
-    await login.waitFor({ state: 'detached' });
+    await openSignIn(page);
+    await signInHere(page, DEMO_CUSTOMER);
     // Push notifications start when the app starts with a stored session.
     await page.reload();
     await waitForFirstScreen(page);

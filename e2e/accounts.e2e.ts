@@ -1,8 +1,9 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshEmail, identitySignUp } from './harness/accounts';
+import { freshEmail, seedCustomer } from './harness/accounts';
 import { E2E, backend, openApp, type AppSession } from './harness/browser';
+import { openSignIn, submitSignIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
@@ -11,22 +12,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-/** An account made the way the app makes one: identity user first, then the client record. */
-async function seedAccount(
-  email: string,
-  password: string,
-  name: string,
-  birthdate?: string,
-): Promise<void> {
-  const { idToken, localId } = await identitySignUp({ email, password });
-  await backend(
-    'POST',
-    '/register-client',
-    { uid: localId, name, email, telephone: '3009998877', is_created_platform: false, birthdate },
-    { 'Identity-Token': idToken },
-  );
-}
 
 /** What following the link of the verification mail does: the identity takes the new address. */
 async function confirmEmailChange(email: string): Promise<void> {
@@ -81,29 +66,6 @@ function smallPng(): Buffer {
   ]);
 }
 
-/** First visit: choose a city, then "Mi perfil" while signed out leads to the login screen. */
-async function openLogin(page: Page): Promise<void> {
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Pereira', exact: true })
-    .click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  await page.locator('app-login').getByText('Crear cuenta').waitFor();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const login = page.locator('app-login');
-  await login.getByText('Ingresa aquí', { exact: true }).click();
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(password);
-  await login.locator('ion-button', { hasText: 'Ingresar' }).first().click();
-}
-
 async function alertText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');
   await alert.waitFor();
@@ -148,7 +110,7 @@ describe('accounts', () => {
   it('registers a new account and lands on the home screen', async () => {
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
+    await openSignIn(page, 'Pereira');
     await page.locator('app-login').getByText('Crear cuenta').click();
 
     const register = page.locator('app-register');
@@ -173,11 +135,15 @@ describe('accounts', () => {
 
   it('signs out and signs in again', async () => {
     const email = freshEmail('vuelve');
-    await seedAccount(email, 'clave-vuelve-1', 'Cliente Vuelve');
+    await seedCustomer(email, 'clave-vuelve-1', {
+      name: 'Cliente Vuelve',
+      email,
+      telephone: '3009998877',
+    });
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
-    await signIn(page, email, 'clave-vuelve-1');
+    await openSignIn(page, 'Pereira');
+    await submitSignIn(page, { email, password: 'clave-vuelve-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.locator('app-home ion-menu-button').waitFor();
 
@@ -189,19 +155,23 @@ describe('accounts', () => {
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
     await eventually(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
 
-    await signIn(page, email, 'clave-vuelve-1');
+    await submitSignIn(page, { email, password: 'clave-vuelve-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.locator('app-home').waitFor();
   });
 
   it('keeps the side menu off on the sign-in road, and on again after signing in', async () => {
     const email = freshEmail('menu');
-    await seedAccount(email, 'clave-menu-1', 'Cliente Menú');
+    await seedCustomer(email, 'clave-menu-1', {
+      name: 'Cliente Menú',
+      email,
+      telephone: '3009998877',
+    });
     session = await openApp();
     const { page } = session;
     const menuDisabled = () =>
       page.evaluate(() => (document.querySelector('ion-menu') as { disabled?: boolean }).disabled);
-    await openLogin(page);
+    await openSignIn(page, 'Pereira');
     await eventually(menuDisabled).toBe(true);
 
     await page.locator('app-login').getByText('Crear cuenta').click();
@@ -216,7 +186,7 @@ describe('accounts', () => {
     await page.locator('app-register').waitFor({ state: 'detached' });
     await eventually(menuDisabled).toBe(true);
 
-    await signIn(page, email, 'clave-menu-1');
+    await submitSignIn(page, { email, password: 'clave-menu-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
     await eventually(menuDisabled).toBe(false);
   });
@@ -224,8 +194,8 @@ describe('accounts', () => {
   it('refuses a wrong password with the one message', async () => {
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
-    await signIn(page, 'demo@vantelle.co', 'no-es-la-clave');
+    await openSignIn(page, 'Pereira');
+    await submitSignIn(page, { email: 'demo@vantelle.co', password: 'no-es-la-clave' });
     await eventually(() => alertText(page)).toContain(
       'El usuario o contraseña ingresados son incorrectos.',
     );
@@ -238,7 +208,7 @@ describe('accounts', () => {
   it('keeps "Ingresar" disabled while the address has a blank before or after it', async () => {
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
+    await openSignIn(page, 'Pereira');
     const login = page.locator('app-login');
     await login.getByText('Ingresa aquí', { exact: true }).click();
     const email = login.locator('ion-input[formcontrolname="email"] input');
@@ -256,10 +226,14 @@ describe('accounts', () => {
 
   it('sends a reset mail to a known address and says so for an unknown one', async () => {
     const email = freshEmail('olvido');
-    await seedAccount(email, 'clave-olvido-1', 'Cliente Olvido');
+    await seedCustomer(email, 'clave-olvido-1', {
+      name: 'Cliente Olvido',
+      email,
+      telephone: '3009998877',
+    });
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
+    await openSignIn(page, 'Pereira');
     const login = page.locator('app-login');
     await login.getByText('Ingresa aquí', { exact: true }).click();
 
@@ -293,7 +267,7 @@ describe('accounts', () => {
   it('signs in a new Facebook profile, asks for the missing data, and stores the session', async () => {
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
+    await openSignIn(page, 'Pereira');
     await page.locator('app-login').getByText('Ingresar con facebook').click();
     await page
       .locator('ion-action-sheet')
@@ -331,7 +305,7 @@ describe('accounts', () => {
     // profile, and the home screen opens.
     await session.close();
     session = await openApp();
-    await openLogin(session.page);
+    await openSignIn(session.page, 'Pereira');
     await session.page.locator('app-login').getByText('Ingresar con facebook').click();
     await session.page
       .locator('ion-action-sheet')
@@ -350,11 +324,16 @@ describe('accounts', () => {
   it('changes the e-mail on the profile, confirmed by its link, and signs in with the new address', async () => {
     const email = freshEmail('antes');
     const changed = freshEmail('despues');
-    await seedAccount(email, 'clave-correo-1', 'Cliente Correo', '1991-03-09');
+    await seedCustomer(email, 'clave-correo-1', {
+      name: 'Cliente Correo',
+      email,
+      telephone: '3009998877',
+      birthdate: '1991-03-09',
+    });
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
-    await signIn(page, email, 'clave-correo-1');
+    await openSignIn(page, 'Pereira');
+    await submitSignIn(page, { email, password: 'clave-correo-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.locator('app-home ion-menu-button').waitFor();
 
@@ -375,7 +354,7 @@ describe('accounts', () => {
     await eventually(() => menuEntries(page)).toContain('Cerrar sesión');
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
-    await signIn(page, changed, 'clave-correo-1');
+    await submitSignIn(page, { email: changed, password: 'clave-correo-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.locator('app-home ion-menu-button').waitFor();
     await page.locator('ion-menu-button').first().click();
@@ -392,11 +371,16 @@ describe('accounts', () => {
 
   it('sends the customer to sign in again, with one alert, when the backend ended the session', async () => {
     const email = freshEmail('revocada');
-    await seedAccount(email, 'clave-revocada-1', 'Cliente Revocada', '1991-03-09');
+    await seedCustomer(email, 'clave-revocada-1', {
+      name: 'Cliente Revocada',
+      email,
+      telephone: '3009998877',
+      birthdate: '1991-03-09',
+    });
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
-    await signIn(page, email, 'clave-revocada-1');
+    await openSignIn(page, 'Pereira');
+    await submitSignIn(page, { email, password: 'clave-revocada-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.locator('app-home ion-menu-button').waitFor();
 
@@ -424,11 +408,15 @@ describe('accounts', () => {
 
   it('changes the photo with a picture from the file chooser', async () => {
     const email = freshEmail('foto');
-    await seedAccount(email, 'clave-foto-1', 'Cliente Foto');
+    await seedCustomer(email, 'clave-foto-1', {
+      name: 'Cliente Foto',
+      email,
+      telephone: '3009998877',
+    });
     session = await openApp();
     const { page } = session;
-    await openLogin(page);
-    await signIn(page, email, 'clave-foto-1');
+    await openSignIn(page, 'Pereira');
+    await submitSignIn(page, { email, password: 'clave-foto-1' });
     await page.locator('app-home').waitFor();
     await page.locator('app-login').waitFor({ state: 'detached' });
     // From a fresh start the home screen is the stack's first screen, with the menu button.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness/browser';
-import { signIn } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
+import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
@@ -100,7 +100,7 @@ describe('barber choice', () => {
     session = await openApp();
     const { page } = session;
     // Only a signed-in customer's rating is kept.
-    await signIn(page, 'demo@vantelle.co', 'vantelle123');
+    await signIn(page, DEMO_CUSTOMER);
     const ratings: unknown[] = [];
     let serviceLoads = 0;
     page.on('request', (request) => {

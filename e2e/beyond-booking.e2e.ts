@@ -1,15 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  openMenuEntries,
-  seedAccount,
-  signInFromMenu,
-  type SeededAccount,
-} from './harness/accounts';
+import { openMenuEntries, seedAccount, type SeededAccount } from './harness/accounts';
 import { backend, openApp, type AppSession } from './harness/browser';
-import { chooseDay, dayAhead, signIn } from './harness/booking';
+import { chooseDay, dayAhead } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
+import { signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
@@ -24,7 +20,7 @@ describe('the loyalty card in the menu', () => {
     const account = await seedAccount('tarjeta');
     session = await openApp();
     const { page } = session;
-    await signInFromMenu(page, account);
+    await signIn(page, account, 'Pereira');
     await eventually(() => openMenuEntries(page)).toEqual([
       'Mis sedes',
       'Todas las sedes',
@@ -58,7 +54,7 @@ describe('any barber', () => {
 async function freshCustomer(label: string): Promise<{ page: Page; account: SeededAccount }> {
   const account = await seedAccount(label, `Cliente ${label}`);
   session = await openApp();
-  await signIn(session.page, account.email, account.password);
+  await signIn(session.page, account);
   return { page: session.page, account };
 }
 
@@ -165,7 +161,7 @@ describe('booking beyond the road', () => {
 
     session = await openApp();
     const { page } = session;
-    await signIn(page, account.email, account.password);
+    await signIn(page, account);
     await page.getByRole('button', { name: 'Todas', exact: true }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.locator('ion-menu-button').first().click();

@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedCustomer } from './harness/accounts';
 import { openApp, type AppSession } from './harness/browser';
 import {
   backendReservations,
@@ -7,10 +8,9 @@ import {
   dayAhead,
   freshEmail,
   openBarber,
-  seedCustomer,
-  signIn,
   signInWithoutContact,
 } from './harness/booking';
+import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
 const sessions: AppSession[] = [];
@@ -45,7 +45,7 @@ const heading = (page: Page) => page.locator('app-check-reservation .status-head
 describe('booking', () => {
   it('books an hour on the whole road, and the backend holds it', async () => {
     const page = await start();
-    await signIn(page, 'demo@vantelle.co', 'vantelle123');
+    await signIn(page, DEMO_CUSTOMER);
     await openBarber(page, 'Andrés Gómez');
     const screen = page.locator('app-reservation');
     await screen.getByText('Confirmar reserva', { exact: true }).waitFor();
@@ -119,7 +119,7 @@ describe('booking', () => {
     const day = await dayAhead(pages[0], 1, [1, 2, 3, 4, 5, 6]);
     const hours = await Promise.all(
       pages.map(async (page, i) => {
-        await signIn(page, customers[i], 'clave-carrera-1');
+        await signIn(page, { email: customers[i], password: 'clave-carrera-1' });
         await openBarber(page, 'Julián Restrepo');
         await chooseDay(page, day);
         return chooseFirstHour(page);
@@ -156,7 +156,7 @@ describe('booking', () => {
     const email = freshEmail('cancela');
     await seedCustomer(email, 'clave-cancela-1', { name: 'Cliente Cancela', email });
     const page = await start();
-    await signIn(page, email, 'clave-cancela-1');
+    await signIn(page, { email, password: 'clave-cancela-1' });
     // Camilo works Tuesday to Saturday.
     const day = await dayAhead(page, 2, [2, 3, 4, 5, 6]);
     await openBarber(page, 'Camilo Ríos');

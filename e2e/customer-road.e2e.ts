@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { identitySignUp } from './harness/accounts';
+import { seedCustomer } from './harness/accounts';
 import { backend, openApp, type AppSession } from './harness/browser';
 import {
   backendReservations,
@@ -8,10 +8,9 @@ import {
   dayAhead,
   freshEmail,
   openBarber,
-  seedCustomer,
-  signIn,
 } from './harness/booking';
 import { openCircunvalar } from './harness/journeys';
+import { signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
 
 const sessions: AppSession[] = [];
@@ -47,7 +46,7 @@ function starBoxes(screen: Locator) {
 async function signedInCustomer(page: Page, label: string): Promise<string> {
   const email = freshEmail(label);
   await seedCustomer(email, 'clave-camino-1', { name: 'Cliente Camino', telephone: '300555111' });
-  await signIn(page, email, 'clave-camino-1');
+  await signIn(page, { email, password: 'clave-camino-1' });
   return email;
 }
 
@@ -281,12 +280,7 @@ describe("the customer's road", () => {
     });
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
-    const login = page.locator('app-login');
-    await login.getByText('Ingresa aquí', { exact: true }).click();
-    await login.locator('input[placeholder="Correo electrónico"]').fill(email);
-    await login.locator('input[placeholder="Contraseña"]').fill('clave-continua-1');
-    await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
-    await login.waitFor({ state: 'detached' });
+    await signInHere(page, { email, password: 'clave-continua-1' });
     // Home, as after every sign-in. With no city stored ("Todas" stores none) it asks for the
     // city first, and the offer comes only once that is answered, never under the chooser.
     await page.locator('app-home').waitFor();
@@ -429,18 +423,10 @@ describe('a refused hour', () => {
   it('can be chosen again from the confirmation, with the same service and barber', async () => {
     const email = freshEmail('otra.hora');
     const password = 'clave-otra-hora-1';
-    const { idToken, localId } = await identitySignUp({ email, password });
-    const registered = await backend<{ client: { _id: string }; token: string }>(
-      'POST',
-      '/register-client',
-      {
-        uid: localId,
-        name: 'Cliente Otra Hora',
-        telephone: '300777888',
-        is_created_platform: false,
-      },
-      { 'Identity-Token': idToken },
-    );
+    const registered = await seedCustomer(email, password, {
+      name: 'Cliente Otra Hora',
+      telephone: '300777888',
+    });
     const { page } = await start();
     // Julián works Monday to Saturday; Bogotá's midnight is 05:00 UTC all year.
     const day = await dayAhead(page, 3, [1, 2, 3, 4, 5, 6]);
@@ -455,7 +441,7 @@ describe('a refused hour', () => {
           services: [CORTE],
           total_cost: 0,
           status: 'activa',
-          id_client: registered.client._id,
+          id_client: registered.clientId,
           hours: '',
         })
       ).hours.map(first);
@@ -472,7 +458,7 @@ describe('a refused hour', () => {
         date,
         collaborator: ANDRES,
         id_branch: BRANCH,
-        id_client: registered.client._id,
+        id_client: registered.clientId,
         services: [{ id_service: CORTE }],
         hours: [taken._id],
         hour: taken.hour,
@@ -481,7 +467,7 @@ describe('a refused hour', () => {
     );
     expect(saved.status).toBe(1);
 
-    await signIn(page, email, password);
+    await signIn(page, { email, password });
     await openBarber(page, 'Julián Restrepo');
     const screen = await chooseDay(page, day);
     await screen.locator('.hour-box').nth(index).click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backend, openApp, type AppSession } from './harness/browser';
 import { openCircunvalar } from './harness/journeys';
+import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
 interface BarberAnswer {
@@ -27,16 +28,8 @@ function serviceNames(screen: Locator): Promise<string[]> {
   return screen.locator('.service-name').allInnerTexts();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Todas', exact: true }).click();
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const login = page.locator('app-login');
-  await login.getByText('Ingresa aquí', { exact: true }).click();
-  await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
-  await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
-  await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
+async function signInDemo(page: Page): Promise<void> {
+  await signIn(page, DEMO_CUSTOMER);
   // Signed in, the first screen is the root again and asks for a city.
   await page.getByRole('button', { name: 'Todas', exact: true }).waitFor();
 }
@@ -142,7 +135,7 @@ describe('branch detail', () => {
     const andresBefore = await barberRanking('Andrés Gómez');
     session = await openApp();
     const { page } = session;
-    await signIn(page);
+    await signInDemo(page);
     const screen = await openCircunvalar(page);
 
     await showSection(screen, 'Barberos');

@@ -135,6 +135,47 @@ describe('home screen', () => {
     await page.locator('app-detail-branch').getByText('SERVICIOS', { exact: true }).waitFor();
   });
 
+  it('offers "Reintentar" when the cities cannot be fetched, and brings the chooser with it', async () => {
+    session = await openApp({ waitForApp: false });
+    const { page, context } = session;
+    const cities = /\/get-cities-branchs$/;
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    await context.route(cities, refuse);
+    await page.reload();
+    const home = page.locator('app-home');
+    await home
+      .getByText('No pudimos cargar las ciudades. Revisa tu conexión e intenta de nuevo.')
+      .waitFor();
+    const retry = home.getByRole('button', { name: 'Reintentar' });
+    await retry.waitFor();
+    expect(await chooser(page).count()).toBe(0);
+
+    await context.unroute(cities, refuse);
+    await retry.click();
+    await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
+    expect((await chooserButtons(page))[0]).toBe('Todas');
+    await eventually(() => retry.count()).toBe(0);
+  });
+
+  it("lists a returning visitor's city, asked for once, before the app has started", async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await chooser(page).getByRole('button', { name: 'Bogotá', exact: true }).click();
+    await eventually(() => branchNames(page)).toContain('VANTELLE USAQUÉN');
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      // The page's own requests: the service worker's copy of one it passes on is the same one.
+      const own = !request.serviceWorker();
+      if (own && /\/branchs-for-cities\//.test(request.url()) && request.method() === 'GET') {
+        asked.push(request.url());
+      }
+    });
+    await page.reload();
+    await eventually(() => branchNames(page)).toContain('VANTELLE USAQUÉN');
+    await waitUntilStill(page);
+    expect(asked).toHaveLength(1);
+  });
+
   it('keeps a pushed list under the city chooser when the browser back button is pressed', async () => {
     session = await openApp();
     const { page } = session;

@@ -5,6 +5,7 @@ import {
   TEST_PUSH_DEVICE_ID,
   TEST_PUSH_TAP_EVENT,
 } from '../src/app/platform/push/web-push-service.e2e';
+import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 
 let session: AppSession | undefined;
@@ -18,16 +19,7 @@ const INVITATION = 'Te invitamos adquirir nuestras tarjetas promocionales en nue
 
 /** Signs the demo account in, then starts the app again with that stored session. */
 async function startSignedIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Pereira', exact: true }).click();
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const login = page.locator('app-login');
-  await login.getByText('Ingresa aquí', { exact: true }).click();
-  await login.locator('input[placeholder="Correo electrónico"]').fill('demo@vantelle.co');
-  await login.locator('input[placeholder="Contraseña"]').fill('vantelle123');
-  await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
-  await login.waitFor({ state: 'detached' });
+  await signIn(page, DEMO_CUSTOMER, 'Pereira');
 
   // Push starts only when the app starts with a stored session.
   const playerUpdate = page.waitForRequest(

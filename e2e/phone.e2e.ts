@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { backend, openApp, waitForFirstScreen, type AppSession } from './harness/browser';
-import { seedAccount, signInFromMenu } from './harness/accounts';
+import { seedAccount } from './harness/accounts';
 import { chooseDay, dayAhead } from './harness/booking';
 import { Phone, type PhonePlatform } from './harness/phone';
+import { signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
 
 const deployment = JSON.parse(
@@ -59,7 +60,7 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
  * the chosen city (kept across restarts, so the home screen does not ask again).
  */
 async function signedInCustomer(page: Page, label: string): Promise<void> {
-  await signInFromMenu(page, await seedAccount(label, 'Cliente Teléfono'));
+  await signIn(page, await seedAccount(label, 'Cliente Teléfono'), 'Pereira');
 }
 
 /** From home (Pereira chosen): Circunvalar, "Reservar" on "Corte clásico", the barber. */
@@ -391,12 +392,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
         page.locator('app-login').getByText('Ingresar con facebook').count(),
       ).toBe(0);
       const account = await seedAccount(`foto-${platform}`, 'Nadia Teléfono');
-      const login = page.locator('app-login');
-      await login.getByText('Ingresa aquí', { exact: true }).click();
-      await login.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-      await login.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-      await login.locator('ion-button', { hasText: 'Ingresar' }).first().click();
-      await login.waitFor({ state: 'detached' });
+      await signInHere(page, account);
       await openMenuEntry(page, 'Mi perfil');
       await profile.getByText('Hola, Nadia Teléfono').waitFor();
     }

@@ -45,8 +45,21 @@ export function contentSecurityPolicy(settings) {
   ].join('; ');
 }
 
+/**
+ * What the page's early script (src/early-request.js) needs to ask for a returning visitor's
+ * branches before the app's code has arrived: the backend and the tenant key, which every
+ * request of the app carries anyway.
+ */
+function earlyRequestSettings(settings) {
+  return (
+    `    <meta name="app-backend" content="${escapeAttribute(settings.Api)}" />\n` +
+    `    <meta name="app-tenant-key" content="${escapeAttribute(settings.tenant_key)}" />\n`
+  );
+}
+
 export function indexPage(template, settings) {
   return template
+    .replace('</head>', `${earlyRequestSettings(settings)}  </head>`)
     .replaceAll('%CLUB_NAME%', escapeAttribute(settings.club_name))
     .replaceAll('%HOME_COVER_URL%', escapeAttribute(settings.home_cover_url))
     .replaceAll('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings)));

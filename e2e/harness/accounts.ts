@@ -27,39 +27,38 @@ export interface SeededAccount {
   token: string;
 }
 
-/** An account made the way the app makes one: identity user first, then the client record. */
-export async function seedAccount(label: string, name = 'Cliente Prueba'): Promise<SeededAccount> {
-  const email = freshEmail(label);
-  const password = `clave-${label}-1`;
-  const { idToken, localId } = await identitySignUp({ email, password });
-  const record = await backend<{ token: string; client: { _id: string } }>(
+/** The client record of an identity user, registered as the app registers one. */
+export async function registerClient<T = { status: boolean; client?: object; token?: string }>(
+  identity: { idToken: string; localId: string },
+  client: Record<string, unknown>,
+): Promise<T> {
+  return backend<T>(
     'POST',
     '/register-client',
-    { uid: localId, name, email, telephone: '3009998877', is_created_platform: false },
-    { 'Identity-Token': idToken },
+    { uid: identity.localId, is_created_platform: false, ...client },
+    { 'Identity-Token': identity.idToken },
   );
+}
+
+/** An account made the way the app makes one: identity user first, then the client record. */
+export async function seedCustomer(
+  email: string,
+  password: string,
+  client: { name: string; telephone?: string; email?: string; birthdate?: string },
+): Promise<SeededAccount> {
+  const identity = await identitySignUp({ email, password });
+  const record = await registerClient<{ token: string; client?: { _id: string } }>(
+    identity,
+    client,
+  );
+  if (!record.client) throw new Error(`register-client refused ${email}`);
   return { email, password, clientId: record.client._id, token: record.token };
 }
 
-/** From a first visit (Pereira chosen), through "Mi perfil" to the login screen, signed in. */
-export async function signInFromMenu(page: Page, account: SeededAccount): Promise<void> {
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Pereira', exact: true })
-    .click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  const login = page.locator('app-login');
-  await login.getByText('Ingresa aquí', { exact: true }).click();
-  await login.locator('ion-input[formcontrolname="email"] input').fill(account.email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(account.password);
-  await login.locator('ion-button', { hasText: 'Ingresar' }).first().click();
-  await login.waitFor({ state: 'detached' });
-  await page.locator('app-home').first().waitFor();
+/** A fresh address and password with a complete profile behind them. */
+export function seedAccount(label: string, name = 'Cliente Prueba'): Promise<SeededAccount> {
+  const email = freshEmail(label);
+  return seedCustomer(email, `clave-${label}-1`, { name, email, telephone: '3009998877' });
 }
 
 /** The side menu's entries, with the menu left open. */

@@ -1,24 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { freshEmail, identitySignUp } from './accounts';
+import { freshEmail, identitySignUp, registerClient } from './accounts';
 import { backend } from './browser';
 import { eventually } from './wait';
 
 export { freshEmail };
-
-/** An identity account with its client record, made the way the app makes one. */
-export async function seedCustomer(
-  email: string,
-  password: string,
-  client: { name: string; telephone?: string; email?: string },
-): Promise<void> {
-  const { idToken, localId } = await identitySignUp({ email, password });
-  await backend(
-    'POST',
-    '/register-client',
-    { uid: localId, is_created_platform: false, ...client },
-    { 'Identity-Token': idToken },
-  );
-}
 
 /**
  * A customer whose identity has no e-mail (as a Facebook account may) and whose club record has
@@ -27,13 +12,7 @@ export async function seedCustomer(
  * so its stored session is written where the app keeps it, as a sign-in on a phone would.
  */
 export async function signInWithoutContact(page: Page, name: string): Promise<void> {
-  const { idToken, localId } = await identitySignUp();
-  const answer = await backend<{ status: boolean; client?: object; token?: string }>(
-    'POST',
-    '/register-client',
-    { uid: localId, name, is_created_platform: false },
-    { 'Identity-Token': idToken },
-  );
+  const answer = await registerClient(await identitySignUp(), { name });
   if (!answer.client || !answer.token) throw new Error('register-client gave no session');
   const { token, ...record } = answer;
   await page.evaluate(
@@ -43,22 +22,6 @@ export async function signInWithoutContact(page: Page, name: string): Promise<vo
     },
     [JSON.stringify(record), token] as const,
   );
-}
-
-/** From a fresh start: every branch listed, "Mi perfil", the login form, signed in, home again. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Todas', exact: true }).click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  const login = page.locator('app-login');
-  await login.getByText('Ingresa aquí', { exact: true }).click();
-  await login.locator('input[placeholder="Correo electrónico"]').fill(email);
-  await login.locator('input[placeholder="Contraseña"]').fill(password);
-  await login.locator('ion-button', { hasText: 'Ingresar' }).last().click();
-  await page.locator('app-login').waitFor({ state: 'detached' });
 }
 
 /** Home, asking for the city ("Todas") → Circunvalar → "Reservar" on "Corte clásico" → the barber. */

@@ -1,18 +1,15 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
-  inject,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { DevicePlatform } from './platform/device/device-platform';
 import { BACKEND_INTERCEPTORS } from './shell/transport/backend-interceptors';
 import { IONIC_SETTINGS } from './shell/app-root/ionic-settings';
 import { provideScreenFramework } from './shell/app-root/screen-framework';
 import { startUp } from './shell/app-root/start-up';
+import { provideWorkerRegistration } from './shell/app-root/worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,13 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(startUp),
     // The browser keeps the app shell and static files, so the app opens without network.
     // The phone app has its files on board and needs no worker.
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: () => ({
-        enabled: !isDevMode() && !inject(DevicePlatform).isPhone,
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
-    },
+    provideWorkerRegistration('ngsw-worker.js'),
   ],
 };

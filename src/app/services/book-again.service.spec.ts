@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavigationService } from '../shell/navigation/navigation.service';
 import { ApiConfig } from '../shell/settings/api-config';
-import { FakeAlertController } from '../../testing/alert-controller.fake';
+import type { FakeAlertController } from '../../testing/alert-controller.fake';
 import { FakeNavigation } from '../../testing/navigation.fake';
+import { fakeNotices } from '../../testing/notices.fake';
 import { BOOK_AGAIN_FAILURE, BookAgain } from './book-again.service';
 
 const cancelled = {
@@ -20,18 +20,20 @@ const andres = { _id: 'a', name: 'Andrés Gómez', image: 'a.jpg', experience: '
 describe('BookAgain', () => {
   let http: HttpTestingController;
   let navigation: FakeNavigation;
+  let notices: ReturnType<typeof fakeNotices>;
   let alerts: FakeAlertController;
   let bookAgain: BookAgain;
 
   beforeEach(() => {
     navigation = new FakeNavigation();
-    alerts = new FakeAlertController();
+    notices = fakeNotices();
+    ({ alerts } = notices);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NavigationService, useValue: navigation },
-        { provide: AlertController, useValue: alerts },
+        ...notices.providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);

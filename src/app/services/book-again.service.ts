@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { Notices } from '../shared-ui/notices';
 import { ScreenOpener } from '../shell/navigation/screen-opener';
 import { AnyBarberBookings } from './any-barber-bookings';
 import { BarbersService } from './barbers.service';
@@ -16,7 +17,7 @@ export class BookAgain {
   private readonly barbersService = inject(BarbersService);
   private readonly barbershops = inject(BarbershopService);
   private readonly screens = inject(ScreenOpener);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
   private readonly anyBarberBookings = inject(AnyBarberBookings);
 
   /**
@@ -59,11 +60,7 @@ export class BookAgain {
     });
   }
 
-  private async showAlert(message: string): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector
-      .get(AlertController)
-      .create({ header: 'Mensaje', subHeader: message, buttons: ['Ok'] });
-    await alert.present();
+  private showAlert(message: string): Promise<void> {
+    return this.notices.alert('Mensaje', message, 'Ok');
   }
 }

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppointmentCalendar } from '../platform/calendar/appointment-calendar';
 import { FakeAppointmentCalendar } from '../platform/calendar/appointment-calendar.fake';
 import { ApiConfig } from '../shell/settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../shell/settings/deployment.generated';
-import { FakeToastController } from '../../testing/toast-controller.fake';
+import type { FakeToastController } from '../../testing/toast-controller.fake';
+import { fakeNotices } from '../../testing/notices.fake';
 import { BookingCalendar, CALENDAR_FAILURE } from './booking-calendar';
 
 const reservation = {
@@ -26,18 +26,20 @@ const branches = {
 describe('BookingCalendar', () => {
   let http: HttpTestingController;
   let calendar: FakeAppointmentCalendar;
+  let notices: ReturnType<typeof fakeNotices>;
   let toasts: FakeToastController;
   let service: BookingCalendar;
 
   beforeEach(() => {
     calendar = new FakeAppointmentCalendar();
-    toasts = new FakeToastController();
+    notices = fakeNotices();
+    ({ toasts } = notices);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AppointmentCalendar, useValue: calendar },
-        { provide: ToastController, useValue: toasts },
+        ...notices.providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppointmentCalendar } from '../platform/calendar/appointment-calendar';
 import {
@@ -7,6 +7,7 @@ import {
   type BookedAppointment,
 } from '../platform/calendar/appointment-event';
 import { DEPLOYMENT } from '../shell/settings/deployment-settings';
+import { Notices } from '../shared-ui/notices';
 import { BarbershopService } from './barbershop.service';
 
 export const CALENDAR_FAILURE = 'No pudimos agregar la cita a tu calendario. Inténtalo de nuevo.';
@@ -17,7 +18,7 @@ export class BookingCalendar {
   private readonly barbershops = inject(BarbershopService);
   private readonly calendar = inject(AppointmentCalendar);
   private readonly settings = inject(DEPLOYMENT);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
 
   /** Never fails: a problem is told to the customer in a toast. */
   async add(booking: BookedAppointment & { _id?: unknown; id_branch?: unknown }): Promise<void> {
@@ -48,11 +49,7 @@ export class BookingCalendar {
 
   private async toast(message: string): Promise<void> {
     try {
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector
-        .get(ToastController)
-        .create({ message, duration: 2000, position: 'middle' });
-      await toast.present();
+      await this.notices.toast(message, 'middle');
     } catch {
       // Nothing more to tell.
     }

@@ -1,15 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  forwardRef,
-  input,
-  signal,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, forwardRef, input } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { formatPickerDate, isoDay } from './birth-date-format';
+import { PickedDate } from './picked-date';
 
 /**
  * A date field: shows the day as "MM/DD/YYYY" and opens a date picker with "Cancelar" and
@@ -93,48 +87,12 @@ import { formatPickerDate, isoDay } from './birth-date-format';
     }
   `,
 })
-export class DateField implements ControlValueAccessor {
+export class DateField extends PickedDate {
   readonly label = input('');
 
-  protected readonly value = signal('');
-  protected readonly disabled = signal(false);
-  protected readonly open = signal(false);
-  /** Set by the first opening; the picker then stays in the field for the next ones. */
-  protected readonly wanted = signal(false);
   protected readonly shown = computed(() => formatPickerDate(this.value()));
 
-  private onChange: (value: string) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
-
-  writeValue(value: unknown): void {
-    this.value.set(typeof value === 'string' ? value : '');
-  }
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-  setDisabledState(disabled: boolean): void {
-    this.disabled.set(disabled);
-    if (disabled) this.open.set(false);
-  }
-
-  protected openPicker(): void {
-    if (this.disabled()) return;
-    this.wanted.set(true);
-    this.open.set(true);
-  }
-
-  protected accepted(value: unknown): void {
-    const day = isoDay(value);
-    if (day === null || day === this.value()) return;
-    this.value.set(day);
-    this.onChange(day);
-  }
-
-  protected closed(): void {
-    this.open.set(false);
-    this.onTouched();
+  protected fromPicker(value: unknown): string | null {
+    return isoDay(value);
   }
 }

@@ -273,6 +273,8 @@ describe('DetailBranchPage', () => {
       page['rateBarber'](andres, 4);
       page['rateBarber'](julian, 2);
       expect(page['itemsBarbers']()!.map((b) => b.ranking)).toEqual([4, 2]);
+      // The backend's records are replaced, never changed where they are.
+      expect([andres.ranking, julian.ranking]).toEqual([4.5, 3]);
       page.ionViewWillLeave();
       expect(sent()).toEqual([{ collaborator: 'j', ranking: 2, id_client: 'client-7' }]);
     });
@@ -334,8 +336,10 @@ describe('DetailBranchPage', () => {
       expect(row.querySelector('[role="radio"][data-star="3"]')!.getAttribute('aria-checked')).toBe(
         'true',
       );
-      expect(toasts.create).toHaveBeenCalledWith(
-        expect.objectContaining({ message: SIGN_IN_TO_RATE }),
+      await vi.waitFor(() =>
+        expect(toasts.create).toHaveBeenCalledWith(
+          expect.objectContaining({ message: SIGN_IN_TO_RATE, duration: 2000, position: 'middle' }),
+        ),
       );
       page.ionViewWillLeave();
       expect(sent()).toEqual([]);

@@ -70,4 +70,41 @@ describe('EarlyList', () => {
     early.drop();
     expect(early.takeBranches('per')).toBeNull();
   });
+
+  describe("with the page's early script's request", () => {
+    const page = window as unknown as { __earlyBranches?: unknown };
+    afterEach(() => delete page.__earlyBranches);
+
+    async function taken(): Promise<unknown[]> {
+      const seen: unknown[] = [];
+      early
+        .takeBranches('per')
+        ?.subscribe({ next: (a) => seen.push(a), error: (e) => seen.push(e) });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return seen;
+    }
+
+    it('takes its answer for the stored city and sends nothing itself', async () => {
+      const answer = { data: [{ _id: 'b1', imageshare: '' }] };
+      page.__earlyBranches = { cityId: 'per', answer: Promise.resolve(answer) };
+      early.start({ kind: 'city', cityId: 'per' });
+      expect(await taken()).toEqual([answer]);
+      http.expectNone(() => true);
+    });
+
+    it('sends the request itself when that one failed, and passes its answer on', async () => {
+      page.__earlyBranches = { cityId: 'per', answer: Promise.reject(new Error('HTTP 401')) };
+      early.start({ kind: 'city', cityId: 'per' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const answer = { data: [] };
+      http.expectOne((r) => r.url.endsWith('/branchs-for-cities/per')).flush(answer);
+      expect(await taken()).toEqual([answer]);
+    });
+
+    it('sends its own request for another city than the one asked for early', () => {
+      page.__earlyBranches = { cityId: 'bog', answer: Promise.resolve({ data: [] }) };
+      early.start({ kind: 'city', cityId: 'per' });
+      http.expectOne((r) => r.url.endsWith('/branchs-for-cities/per')).flush({ data: [] });
+    });
+  });
 });

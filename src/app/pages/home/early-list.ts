@@ -9,6 +9,8 @@ import {
   type ListAnswer,
 } from '../../services/catalogue-records';
 import { loggedOnly } from '../../shell/transport/failure-notice';
+import { ActionSheets } from './action-sheets';
+import { earlyOrAgain, takeEarlyFetch } from './early-fetch';
 import type { ListChoice } from './list-choice';
 
 type EarlyAnswer = ListAnswer<Branch> | ListAnswer<City>;
@@ -20,21 +22,23 @@ export const CARDS_IN_VIEW = 3;
  * The home screen's first request, sent at start-up as soon as the stored city is known
  * instead of once the screen's code has loaded: the stored city's branches, or the cities
  * for the chooser. The first showing of the home screen takes the answer (arrived or not);
- * the request is never sent twice for it, and any later showing asks the backend itself.
+ * the request is never sent twice for it (but again when the page's early script sent it and
+ * that failed), and any later showing asks the backend itself.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyList {
   private readonly barbershop = inject(BarbershopService);
   private readonly document = inject(DOCUMENT);
+  private readonly sheets = inject(ActionSheets);
   private early: { key: string; answer: Observable<EarlyAnswer> } | null = null;
 
   /** Sends the request that a first showing with `choice` makes; every branch is never asked early. */
   start(choice: ListChoice): void {
     if (choice.kind === 'all') return;
+    // No city stored: the chooser comes with the cities, so its code is fetched beside them.
+    if (choice.kind === 'ask') this.sheets.preload().catch(loggedOnly);
     const answer: Observable<EarlyAnswer> =
-      choice.kind === 'city'
-        ? this.barbershop.getBarbershopsxCities(choice.cityId)
-        : this.barbershop.citiesBranch();
+      choice.kind === 'city' ? this.cityBranches(choice.cityId) : this.barbershop.citiesBranch();
     // Sent now; the screen subscribes later and still gets the one answer, or the one failure
     // (a replaying subject keeps a failure too, where shareReplay would send the request again).
     const shared = new ReplaySubject<EarlyAnswer>(1);
@@ -63,6 +67,13 @@ export class EarlyList {
   /** Forgets an early answer nobody took: the first screen was another one. */
   drop(): void {
     this.early = null;
+  }
+
+  /** The page's early script may have asked already; otherwise (or should it fail) ask now. */
+  private cityBranches(cityId: string): Observable<ListAnswer<Branch>> {
+    const ask = () => this.barbershop.getBarbershopsxCities(cityId);
+    const early = takeEarlyFetch(this.document.defaultView, cityId);
+    return early ? earlyOrAgain(early, ask) : ask();
   }
 
   private fetchPictures(branches: unknown): void {

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheets } from './action-sheets';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { ShareSheet } from '../../platform/share/share-sheet';
@@ -90,7 +90,7 @@ describe('HomePage', () => {
         { provide: PreferencesBacking, useValue: backing },
         { provide: ShareSheet, useValue: share },
         { provide: NavigationService, useValue: navigation },
-        { provide: ActionSheetController, useValue: sheets },
+        { provide: ActionSheets, useValue: sheets },
         { provide: FailureNotice, useValue: failures },
       ],
     });
@@ -124,7 +124,10 @@ describe('HomePage', () => {
   beforeEach(() => {
     share = new FakeShareSheet();
     navigation = new FakeNavigation();
-    sheets = new FakeActionSheetController();
+    // The chooser's code, fetched early when no city is stored, is nothing to fetch here.
+    sheets = Object.assign(new FakeActionSheetController(), {
+      preload: vi.fn(async () => undefined),
+    });
     failures = new FakeFailureNotice();
   });
 
@@ -267,6 +270,55 @@ describe('HomePage', () => {
     expect(names()).toEqual([]);
     expect(text()).toContain('SEDES');
     expect(failures.told).toEqual([CITIES_NOT_LOADED]);
+  });
+
+  describe('when the cities cannot be fetched', () => {
+    const retry = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.cities-failed .retry');
+
+    async function failCities(early: boolean): Promise<void> {
+      await open(undefined);
+      if (early) TestBed.inject(EarlyList).start({ kind: 'ask' });
+      show();
+      http
+        .expectOne(`${ApiConfig.Api}/get-cities-branchs`)
+        .flush(null, { status: 503, statusText: 'x' });
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+
+    it.each([
+      ['asked by the screen', false],
+      ['sent early at start-up', true],
+    ])('offers "Reintentar" (%s), which asks again and brings the chooser', async (_c, early) => {
+      await failCities(early);
+      expect(text()).toContain(
+        'No pudimos cargar las ciudades. Revisa tu conexión e intenta de nuevo.',
+      );
+      expect(retry()?.textContent?.trim()).toBe('Reintentar');
+
+      retry()!.click();
+      fixture.detectChanges();
+      // The message goes while the cities are asked for again.
+      expect(retry()).toBeNull();
+      http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(sheets.create).toHaveBeenCalledOnce();
+      expect(chooserButtons().map((b) => b.text)).toEqual(['Todas', 'Pereira', 'Bogotá']);
+      expect(retry()).toBeNull();
+    });
+
+    it('offers it again when the retry fails too', async () => {
+      await failCities(false);
+      retry()!.click();
+      http
+        .expectOne(`${ApiConfig.Api}/get-cities-branchs`)
+        .flush(null, { status: 0, statusText: 'offline' });
+      fixture.detectChanges();
+      expect(retry()).not.toBeNull();
+      expect(sheets.create).not.toHaveBeenCalled();
+    });
   });
 
   it('shows the city line, the picture fallback and upper-case texts on the cards', async () => {

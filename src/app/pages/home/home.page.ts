@@ -1,22 +1,24 @@
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { BackButton } from '../../shared-ui/back-button.component';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ActionSheetButton } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward, menu, shareSocial } from 'ionicons/icons';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ShareSheet } from '../../platform/share/share-sheet';
 import { BarbershopService } from '../../services/barbershop.service';
 import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
@@ -26,29 +28,22 @@ import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { FailureNotice } from '../../shell/transport/failure-notice';
 import { removeFirstPaint } from '../../shell/app-root/first-paint';
+import { ActionSheets } from './action-sheets';
 import { EarlyList } from './early-list';
+import { loadBackButton, loadSpinner } from './lazy-elements';
 import { chooseList } from './list-choice';
 
-/** The club's branches as picture cards under the cover picture. */
+/**
+ * The club's branches as picture cards under the cover picture. The framework's elements are
+ * used as they are, without their Angular wrappers (the first screen needs only their look),
+ * and the ones drawn only at times (spinner, back button, city chooser) load when needed. Its
+ * icons are drawn inline: the icon library's module would bring every screen's icons along.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    BackButton,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSpinner,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    UpperCasePipe,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [UpperCasePipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -60,7 +55,8 @@ export class HomePage {
   private readonly earlyList = inject(EarlyList);
   private readonly preferences = inject(PreferencesStore);
   private readonly screens = inject(ScreenOpener);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly actionSheets = inject(ActionSheets);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly shareSheet = inject(ShareSheet);
   private readonly failures = inject(FailureNotice);
   private readonly document = inject(DOCUMENT);
@@ -69,14 +65,29 @@ export class HomePage {
   protected readonly branches = signal<Branch[]>([]);
   protected readonly citiesData = signal<City[]>([]);
   protected readonly loadedData = signal(false);
+  /** The cities could not be fetched: the message with "Reintentar" stands in for the chooser. */
+  protected readonly citiesFailed = signal(false);
   protected readonly branchPicture = branchPicture;
 
   constructor() {
-    addIcons({ menu, shareSocial, arrowForward });
+    defineHeader();
+    defineToolbar();
+    defineButtons();
+    defineMenuButton();
+    defineButton();
+    defineContent();
+    defineCard();
+    defineCardHeader();
+    defineCardTitle();
+    defineCardSubtitle();
   }
 
   /** Runs on every showing: when opened and whenever the customer comes back to it. */
   ionViewWillEnter(): void {
+    // Opened with parameters means pushed (the menu, a notification): it shows a back button.
+    if (this.data() !== undefined || this.host.nativeElement.classList.contains('can-go-back')) {
+      loadBackButton();
+    }
     const choice = chooseList(this.data(), this.preferences.get('select_citie'));
     if (choice.kind === 'all') {
       // An answer sent early for another list is not for this showing, nor for a later one.
@@ -88,6 +99,7 @@ export class HomePage {
 
   /** Every branch of the club, with the spinner while the request is pending. */
   getData(): void {
+    loadSpinner();
     this.loadedData.set(true);
     this.barbershop.getBarbershop().subscribe({
       next: (answer) => {
@@ -112,14 +124,25 @@ export class HomePage {
   }
 
   getBarbershopsCities(): void {
+    this.citiesFailed.set(false);
     const answer = this.earlyList.takeCities() ?? this.barbershop.citiesBranch();
     answer.subscribe({
       next: (answer) => {
         this.citiesData.set(answer.data);
         void this.showCities();
       },
-      error: (error: unknown) => void this.failures.tell(error, CITIES_NOT_LOADED),
+      // Without the cities there is no chooser, and so nothing to list: the screen says why
+      // and offers to ask again, since nothing else on it would.
+      error: (error: unknown) => {
+        this.citiesFailed.set(true);
+        void this.failures.tell(error, CITIES_NOT_LOADED);
+      },
     });
+  }
+
+  /** "Reintentar": the cities are asked for again, and the chooser comes once they arrive. */
+  protected retryCities(): void {
+    this.getBarbershopsCities();
   }
 
   /** The city chooser: it closes only through one of its buttons. */

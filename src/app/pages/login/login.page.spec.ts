@@ -1,7 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import {
   DevicePlatform,
@@ -14,10 +12,11 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
-import { FakeAlertController } from '../../../testing/alert-controller.fake';
-import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import type { FakeAlertController } from '../../../testing/alert-controller.fake';
+import type { FakeLoadingController } from '../../../testing/loading-controller.fake';
 import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { fakeNotices } from '../../../testing/notices.fake';
 import { LOGIN_FAILED, LoginPage, RESET_SENT } from './login.page';
 import { isResetAddress } from './reset-address';
 
@@ -32,6 +31,7 @@ describe('LoginPage', () => {
     resetPassword: ReturnType<typeof vi.fn>;
   };
   let navigation: FakeNavigation;
+  let notices: ReturnType<typeof fakeNotices>;
   let alerts: FakeAlertController;
   let loadings: FakeLoadingController;
   let menu: FakeMenuController;
@@ -42,8 +42,7 @@ describe('LoginPage', () => {
         { provide: AccountService, useValue: account },
         { provide: NavigationService, useValue: navigation },
         { provide: DevicePlatform, useValue: new FixedDevicePlatform(kind) },
-        { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loadings },
+        ...notices.providers,
         { provide: MenuController, useValue: menu },
         { provide: PreferencesBacking, useValue: new FakePreferencesBacking() },
       ],
@@ -58,8 +57,8 @@ describe('LoginPage', () => {
   beforeEach(() => {
     account = { login: vi.fn(), authFacebook: vi.fn(), resetPassword: vi.fn() };
     navigation = new FakeNavigation();
-    alerts = new FakeAlertController();
-    loadings = new FakeLoadingController();
+    notices = fakeNotices();
+    ({ alerts, loadings } = notices);
     menu = new FakeMenuController();
   });
 

@@ -2,12 +2,11 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { Notices } from '../../shared-ui/notices';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, logoFacebook, mail } from 'ionicons/icons';
@@ -47,8 +46,7 @@ export const RESET_SENT =
 export class LoginPage {
   private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly notices = inject(Notices);
   private readonly menu = inject(MenuController);
   private readonly continueBooking = inject(ContinueBooking);
   protected readonly device = inject(DevicePlatform);
@@ -98,17 +96,15 @@ export class LoginPage {
     if (this.signingIn) return;
     this.signingIn = true;
     let answer: SessionRecord;
-    const loading = await this.loadings.create({ htmlAttributes: { 'aria-label': 'Cargando' } });
     try {
-      await loading.present();
       try {
-        answer = await this.account.login(this.myForm.getRawValue());
+        answer = await this.notices.whileLoading(() =>
+          this.account.login(this.myForm.getRawValue()),
+        );
       } catch (failure) {
-        await loading.dismiss();
         await this.alertShow('Mensaje', tooManyRequestsMessage(failure) ?? LOGIN_FAILED);
         return;
       }
-      await loading.dismiss();
     } finally {
       this.signingIn = false;
     }
@@ -147,7 +143,7 @@ export class LoginPage {
   }
 
   async resetPassword(): Promise<void> {
-    const dialog = await this.alerts.create({
+    const dialog = await this.notices.dialog({
       header: 'Recuperar contraseña',
       inputs: [{ name: 'email', type: 'email', placeholder: 'Digite su correo electrónico:' }],
       buttons: [
@@ -179,8 +175,7 @@ export class LoginPage {
     }
   }
 
-  async alertShow(title: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: title, message, buttons: ['OK'] });
-    await alert.present();
+  alertShow(title: string, message: string): Promise<void> {
+    return this.notices.message(title, message);
   }
 }

@@ -1,8 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton } from '@ionic/core';
 import { of, throwError } from 'rxjs';
 import { PictureSource } from '../../platform/camera/picture-source';
@@ -11,10 +8,11 @@ import { AccountService } from '../../services/account.service';
 import type { Client, SessionRecord } from '../../services/client';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
-import { FakeAlertController } from '../../../testing/alert-controller.fake';
-import { FakeLoadingController } from '../../../testing/loading-controller.fake';
-import { FakeToastController } from '../../../testing/toast-controller.fake';
+import type { FakeAlertController } from '../../../testing/alert-controller.fake';
+import type { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import type { FakeToastController } from '../../../testing/toast-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { fakeNotices } from '../../../testing/notices.fake';
 import { cssUrl } from './css-url';
 import { photoFit } from './photo-fit';
 import { storedSession } from '../../shell/session/stored-session';
@@ -50,6 +48,7 @@ describe('ProfilePage', () => {
   };
   let changeEmail: ReturnType<typeof vi.fn>;
   let navigation: FakeNavigation;
+  let notices: ReturnType<typeof fakeNotices>;
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let events: string[];
@@ -63,10 +62,8 @@ describe('ProfilePage', () => {
         { provide: AccountService, useValue: account },
         { provide: NavigationService, useValue: navigation },
         { provide: PictureSource, useValue: pictures },
-        { provide: AlertController, useValue: alerts },
-        { provide: ToastController, useValue: toasts },
+        ...notices.providers,
         { provide: ActionSheetController, useValue: sheets },
-        { provide: LoadingController, useValue: loadings },
       ],
     });
     fixture = TestBed.createComponent(ProfilePage);
@@ -97,13 +94,12 @@ describe('ProfilePage', () => {
       uploadFile: vi.fn(),
       refreshSession: vi.fn(async () => ({ client: storedClient() })),
     };
-    alerts = new FakeAlertController();
-    toasts = new FakeToastController();
+    notices = fakeNotices();
+    ({ alerts, toasts, loadings } = notices);
     toasts.onPresent = (_toast, options) => void events.push(`toast:${options.message}`);
     events = [];
     navigation = new FakeNavigation(events);
     sheets = new FakeActionSheetController();
-    loadings = new FakeLoadingController();
     pictures = new FakePictureSource();
   });
 

@@ -11,9 +11,9 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { BackButton } from '../../shared-ui/back-button.component';
+import { Notices } from '../../shared-ui/notices';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,8 +28,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, images, personCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -90,10 +88,8 @@ const FORM_FIELDS = [
 export class ProfilePage implements OnInit, OnDestroy {
   private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly sheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
   private readonly pictures = inject(PictureSource);
 
   /** True right after a Facebook sign-in. Callers' `user` and `data` are not read. */
@@ -225,15 +221,13 @@ export class ProfilePage implements OnInit, OnDestroy {
     return this.changePhoto('library');
   }
 
-  async showAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Alerta!', subHeader: text, buttons: ['OK'] });
-    await alert.present();
+  showAlert(text: string): Promise<void> {
+    return this.notices.alert('Alerta!', text, 'OK');
   }
 
   /** Completes as soon as the toast is shown; it stays for its 2000 ms over what comes next. */
-  async showMessage(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: 2000, position: 'bottom' });
-    await toast.present();
+  showMessage(text: string): Promise<void> {
+    return this.notices.toast(text, 'bottom');
   }
 
   private async changePhoto(origin: PictureOrigin): Promise<void> {
@@ -244,17 +238,15 @@ export class ProfilePage implements OnInit, OnDestroy {
       await this.showAlert(PHOTO_FAILED);
       return;
     }
-    const loading = await this.loadings.create({ htmlAttributes: { 'aria-label': 'Cargando' } });
-    await loading.present();
     let answer: SessionRecord;
     try {
-      answer = await this.account.uploadFile(picture, this.user() ?? {});
+      answer = await this.notices.whileLoading(() =>
+        this.account.uploadFile(picture, this.user() ?? {}),
+      );
     } catch {
-      await loading.dismiss();
       await this.showAlert(PHOTO_FAILED);
       return;
     }
-    await loading.dismiss();
     if (answer?.client) {
       this.account.saveSession(answer);
       this.user.set(withPicture(answer.client));

@@ -1,14 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AccountService } from '../../services/account.service';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { FakeAlertController } from '../../../testing/alert-controller.fake';
-import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import type { FakeAlertController } from '../../../testing/alert-controller.fake';
+import type { FakeLoadingController } from '../../../testing/loading-controller.fake';
 import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
+import { fakeNotices } from '../../../testing/notices.fake';
 import { RegisterPage } from './register.page';
 
 type Field = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
@@ -18,20 +17,20 @@ describe('RegisterPage', () => {
   let page: RegisterPage;
   let account: { createAccount: ReturnType<typeof vi.fn> };
   let navigation: FakeNavigation;
+  let notices: ReturnType<typeof fakeNotices>;
   let alerts: FakeAlertController;
   let loadings: FakeLoadingController;
 
   beforeEach(() => {
     account = { createAccount: vi.fn() };
     navigation = new FakeNavigation();
-    alerts = new FakeAlertController();
-    loadings = new FakeLoadingController();
+    notices = fakeNotices();
+    ({ alerts, loadings } = notices);
     TestBed.configureTestingModule({
       providers: [
         { provide: AccountService, useValue: account },
         { provide: NavigationService, useValue: navigation },
-        { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loadings },
+        ...notices.providers,
         { provide: MenuController, useValue: new FakeMenuController() },
       ],
     });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators, type AbstractControl } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../shared-ui/back-button.component';
+import { Notices } from '../../shared-ui/notices';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AccountService } from '../../services/account.service';
 import type { SessionRecord } from '../../services/client';
@@ -49,8 +48,7 @@ type RegisterField = 'name' | 'email' | 'birthdate' | 'telephone' | 'password';
 export class RegisterPage {
   private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly notices = inject(Notices);
   private readonly menu = inject(MenuController);
   private readonly continueBooking = inject(ContinueBooking);
   protected readonly settings = inject(DEPLOYMENT);
@@ -98,17 +96,16 @@ export class RegisterPage {
     if (this.creating) return;
     this.creating = true;
     let answer: SessionRecord;
-    const loading = await this.loadings.create({ message: 'Creando cuenta...' });
     try {
-      await loading.present();
       try {
-        answer = await this.account.createAccount(this.myForm.getRawValue());
+        answer = await this.notices.whileLoading(
+          () => this.account.createAccount(this.myForm.getRawValue()),
+          'Creando cuenta...',
+        );
       } catch (failure) {
-        await loading.dismiss();
         await this.alertShow('Mensaje', registrationFailureMessage(failure));
         return;
       }
-      await loading.dismiss();
     } finally {
       this.creating = false;
     }
@@ -121,8 +118,7 @@ export class RegisterPage {
     } else await this.alertShow('Mensaje', answer?.message ?? '');
   }
 
-  async alertShow(title: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: title, message, buttons: ['OK'] });
-    await alert.present();
+  alertShow(title: string, message: string): Promise<void> {
+    return this.notices.message(title, message);
   }
 }

@@ -6,10 +6,11 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { pickedDay, pickerDayText, pickerValue } from '../../shell/format/local-day';
+import { PickedDate } from '../../shared-forms/picked-date';
 import { spanishPickerLabels } from './picker-labels';
 
 /**
@@ -77,7 +78,7 @@ import { spanishPickerLabels } from './picker-labels';
     }
   `,
 })
-export class DayPicker implements ControlValueAccessor {
+export class DayPicker extends PickedDate {
   /** The earliest day offered, as ISO text. */
   readonly min = input('');
   /** Days ("YYYY-MM-DD") on which there are free hours: marked in the calendar. */
@@ -88,32 +89,19 @@ export class DayPicker implements ControlValueAccessor {
   /** The zone whose calendar days are picked (the branch's); the device's when none. */
   readonly timeZone = input<string | undefined>(undefined);
 
-  protected readonly value = signal('');
-  protected readonly open = signal(false);
-  /** Set by the first opening; the calendar then stays for the next ones. */
-  protected readonly wanted = signal(false);
   protected readonly shown = computed(() => pickerDayText(this.value(), this.timeZone()));
   /** The day given to the calendar as it opens; set again while open, it would redraw it. */
   protected readonly openedValue = signal('');
   protected readonly minValue = computed(() => pickerValue(this.min(), this.timeZone()));
 
-  private onChange: (value: string) => void = () => undefined;
   private stopLabels: () => void = () => undefined;
 
-  writeValue(value: unknown): void {
-    this.value.set(typeof value === 'string' ? value : '');
-  }
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-  registerOnTouched(): void {
+  override registerOnTouched(): void {
     // Touching the day decides nothing.
   }
 
-  protected openPicker(): void {
+  protected override beforeOpen(): void {
     this.openedValue.set(pickerValue(this.value(), this.timeZone()));
-    this.wanted.set(true);
-    this.open.set(true);
   }
 
   protected labelInSpanish(event: Event): void {
@@ -123,16 +111,13 @@ export class DayPicker implements ControlValueAccessor {
     );
   }
 
-  protected closed(): void {
+  protected override closed(): void {
     this.stopLabels();
     this.stopLabels = () => undefined;
-    this.open.set(false);
+    super.closed();
   }
 
-  protected accepted(value: unknown): void {
-    const day = pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
-    if (day === null || day === this.value()) return;
-    this.value.set(day);
-    this.onChange(day);
+  protected fromPicker(value: unknown): string | null {
+    return pickedDay(Array.isArray(value) ? value[0] : value, this.timeZone());
   }
 }

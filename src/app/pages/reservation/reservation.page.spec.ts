@@ -1,9 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { anyBarber } from '../../services/any-barber';
 import type { HourSlot, ReservationRequest } from '../../services/booking-records';
 import type { Collaborator, ServiceItem } from '../../services/catalogue-records';
@@ -11,13 +8,16 @@ import type { Client } from '../../services/client';
 import { pickedDay, pickerValue, todayDay } from '../../shell/format/local-day';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
-import { FakeAlertController } from '../../../testing/alert-controller.fake';
-import { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import type { FakeAlertController } from '../../../testing/alert-controller.fake';
+import type { FakeLoadingController } from '../../../testing/loading-controller.fake';
 import { nextTurn } from '../../../testing/next-turn';
-import { FakeToastController } from '../../../testing/toast-controller.fake';
+import type { FakeToastController } from '../../../testing/toast-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { storedSessionProviders } from '../../../testing/session';
-import { addDays, CHOOSE_HOUR, HOURS_FAILED, ReservationPage } from './reservation.page';
+import { fakeNotices } from '../../../testing/notices.fake';
+import { addDays } from './days-with-hours';
+import { HOURS_FAILED } from './free-hours';
+import { CHOOSE_HOUR, ReservationPage } from './reservation.page';
 
 const hoursUrl = `${ApiConfig.Api}/get-horarios`;
 const daysUrl = `${ApiConfig.Api}/get-available-days`;
@@ -55,6 +55,7 @@ describe('ReservationPage', () => {
   let page: ReservationPage;
   let stored: { client?: Client } | null;
   let navigation: FakeNavigation;
+  let notices: ReturnType<typeof fakeNotices>;
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let loadings: FakeLoadingController;
@@ -76,9 +77,7 @@ describe('ReservationPage', () => {
         provideHttpClientTesting(),
         ...storedSessionProviders(stored),
         { provide: NavigationService, useValue: navigation },
-        { provide: AlertController, useValue: alerts },
-        { provide: ToastController, useValue: toasts },
-        { provide: LoadingController, useValue: loadings },
+        ...notices.providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -118,9 +117,8 @@ describe('ReservationPage', () => {
 
   beforeEach(() => {
     navigation = new FakeNavigation();
-    alerts = new FakeAlertController();
-    toasts = new FakeToastController();
-    loadings = new FakeLoadingController();
+    notices = fakeNotices();
+    ({ alerts, toasts, loadings } = notices);
   });
 
   afterEach(() => {

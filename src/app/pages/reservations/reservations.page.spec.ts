@@ -1,9 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppointmentCalendar } from '../../platform/calendar/appointment-calendar';
 import { FakeAppointmentCalendar } from '../../platform/calendar/appointment-calendar.fake';
 import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
@@ -15,12 +12,13 @@ import type { Reservation } from '../../services/booking-records';
 import type { Client } from '../../services/client';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ApiConfig } from '../../shell/settings/api-config';
-import { FakeAlertController } from '../../../testing/alert-controller.fake';
-import { FakeLoadingController } from '../../../testing/loading-controller.fake';
-import { FakeToastController } from '../../../testing/toast-controller.fake';
+import type { FakeAlertController } from '../../../testing/alert-controller.fake';
+import type { FakeLoadingController } from '../../../testing/loading-controller.fake';
+import type { FakeToastController } from '../../../testing/toast-controller.fake';
 import { nextTurn } from '../../../testing/next-turn';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { storedSessionProviders } from '../../../testing/session';
+import { fakeNotices } from '../../../testing/notices.fake';
 import { CANCEL_FAILED, CANCEL_NOTE, LOAD_FAILED, ReservationsPage } from './reservations.page';
 
 const listUrl = `${ApiConfig.Api}/get-reservation-client/c1`;
@@ -54,6 +52,7 @@ describe('ReservationsPage', () => {
   let navigation: FakeNavigation;
   let reminders: FakeAppointmentReminders;
   let calendar: FakeAppointmentCalendar;
+  let notices: ReturnType<typeof fakeNotices>;
   let alerts: FakeAlertController;
   let toasts: FakeToastController;
   let loadings: FakeLoadingController;
@@ -73,9 +72,7 @@ describe('ReservationsPage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: AppointmentReminders, useValue: reminders },
         { provide: AppointmentCalendar, useValue: calendar },
-        { provide: AlertController, useValue: alerts },
-        { provide: ToastController, useValue: toasts },
-        { provide: LoadingController, useValue: loadings },
+        ...notices.providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -108,9 +105,8 @@ describe('ReservationsPage', () => {
     navigation = new FakeNavigation();
     reminders = new FakeAppointmentReminders();
     calendar = new FakeAppointmentCalendar();
-    alerts = new FakeAlertController();
-    toasts = new FakeToastController();
-    loadings = new FakeLoadingController();
+    notices = fakeNotices();
+    ({ alerts, toasts, loadings } = notices);
   });
 
   afterEach(() => {
@@ -128,7 +124,11 @@ describe('ReservationsPage', () => {
       ],
     ])('%s: the alert and another root, nothing loaded', async (_case, client, message, root) => {
       await open(client);
-      expect(alerts.options).toEqual([{ header: 'Mensaje', subHeader: message, buttons: ['Ok'] }]);
+      await vi.waitFor(() =>
+        expect(alerts.options).toEqual([
+          { header: 'Mensaje', subHeader: message, buttons: ['Ok'] },
+        ]),
+      );
       expect(navigation.setRoot).toHaveBeenCalledWith(...root);
       http.expectNone(listUrl);
     });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../shared-ui/back-button.component';
+import { Notices } from '../../shared-ui/notices';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,12 +8,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { SessionStore } from '../../shell/session/session-store';
 import { BookAgain } from '../../services/book-again.service';
 import { BookingCalendar } from '../../services/booking-calendar';
-import { bookingAccess } from '../../services/booking-client';
+import { BookingEntry } from '../../services/booking-entry';
 import type { CancelAnswer, Reservation } from '../../services/booking-records';
 import { BookingReminders } from '../../services/booking-reminders';
 import { movable } from '../../services/movable';
@@ -21,7 +18,6 @@ import { onceAtATime } from '../../services/once-at-a-time';
 import { ReservationsService } from '../../services/reservations.service';
 import { ClockTimePipe } from '../../shell/format/date-time.pipes';
 import { MoneyPipe } from '../../shell/format/money.pipe';
-import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { endedSession } from '../../shell/transport/session-ended';
 
 export const LOAD_FAILED = 'No se pudieron cargar tus reservas. Intenta de nuevo.';
@@ -49,12 +45,9 @@ export const CANCEL_NOTE =
   styleUrl: './reservations.page.scss',
 })
 export class ReservationsPage {
-  private readonly session = inject(SessionStore);
+  private readonly entry = inject(BookingEntry);
   private readonly reservationsService = inject(ReservationsService);
-  private readonly screens = inject(ScreenOpener);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly notices = inject(Notices);
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
   private readonly again = inject(BookAgain);
@@ -70,29 +63,19 @@ export class ReservationsPage {
   }
 
   async checkUser(): Promise<void> {
-    const access = await bookingAccess(this.session);
-    if (access.kind === 'signed-out') {
-      void this.showAlert('Registrate o ingresa con tu cuenta por favor.');
-      await this.screens.setRoot('LoginPage');
-      return;
-    }
-    if (access.kind === 'unreachable') {
-      void this.showAlert('Actualiza tu  perfil.');
-      await this.screens.setRoot('ProfilePage', { user: access.client });
-      return;
-    }
-    await this.getReservations();
+    const client = await this.entry.check({
+      signedOutText: 'Registrate o ingresa con tu cuenta por favor.',
+      tell: (text) => this.showAlert(text),
+    });
+    if (client) await this.getReservations();
   }
 
   async getReservations(): Promise<void> {
-    const loading = await this.loadings.create({
-      message: '',
-      htmlAttributes: { 'aria-label': 'Cargando' },
-    });
-    await loading.present();
+    const loading = this.notices.loading('');
+    await loading.shown;
     this.reservationsService.getReservationsClient().subscribe({
       next: (answer) => {
-        void loading.dismiss();
+        void loading.close();
         const list = answer?.reservations;
         this.reservations.set(Array.isArray(list) ? list.filter(isRecord) : []);
         this.answered.set(true);
@@ -100,14 +83,14 @@ export class ReservationsPage {
         void this.reminders.listed(this.reservations());
       },
       error: (error: unknown) => {
-        void loading.dismiss();
+        void loading.close();
         if (!endedSession(error)) void this.presentToast(LOAD_FAILED);
       },
     });
   }
 
   async cancelReservation(reservation: Reservation): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.notices.dialog({
       header: 'Mensaje de confirmación:',
       message: 'Desea cancelar esta reserva?',
       cssClass: 'cancel-confirmation',
@@ -148,13 +131,8 @@ export class ReservationsPage {
     this.again.open(reservation),
   );
 
-  async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Mensaje',
-      subHeader: message,
-      buttons: ['Ok'],
-    });
-    await alert.present();
+  showAlert(message: string): Promise<void> {
+    return this.notices.alert('Mensaje', message, 'Ok');
   }
 
   /** The card reads "cancelada" at once; a refusal or failure puts the earlier status back. */
@@ -179,9 +157,8 @@ export class ReservationsPage {
     this.reservations.update((list) => list.map((r) => (r === current ? next : r)));
   }
 
-  private async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'middle' });
-    await toast.present();
+  private presentToast(message: string): Promise<void> {
+    return this.notices.toast(message, 'middle');
   }
 }
 

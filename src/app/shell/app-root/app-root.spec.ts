@@ -3,8 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AccountService } from '../../services/account.service';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
+import { AppPlatform } from './app-platform';
+import { SideMenu } from './side-menu';
 import {
   DevicePlatform,
   FixedDevicePlatform,
@@ -48,7 +48,7 @@ describe('AppRoot', () => {
   let navigation: FakeNavigation;
   let alerts: FakeAlertController;
   let root: AppRoot;
-  let backButton: { subscribeWithPriority: ReturnType<typeof vi.fn> };
+  let onBackButton: ReturnType<typeof vi.fn>;
   let reminders: FakeAppointmentReminders;
 
   function start(stored: Record<string, string>, kind: DeviceKind = 'web'): void {
@@ -72,10 +72,10 @@ describe('AppRoot', () => {
         { provide: AppointmentReminders, useValue: reminders },
         { provide: NavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
-        { provide: MenuController, useValue: new FakeMenuController(calls) },
+        { provide: SideMenu, useValue: new FakeMenuController(calls) },
         {
-          provide: Platform,
-          useValue: { ready: async () => 'dom', backButton },
+          provide: AppPlatform,
+          useValue: { ready: async () => 'dom', onBackButton },
         },
       ],
     });
@@ -84,7 +84,7 @@ describe('AppRoot', () => {
 
   beforeEach(() => {
     calls = [];
-    backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
+    onBackButton = vi.fn(() => () => undefined);
     systemUi = new FakeSystemUi();
     reminders = new FakeAppointmentReminders();
     links = new FakeLinkOpener();
@@ -369,7 +369,7 @@ describe('AppRoot', () => {
   it("makes the phone's back button go back one screen, after the menu and overlays", () => {
     start({});
     root.listenBackButton();
-    const [priority, handler] = backButton.subscribeWithPriority.mock.calls[0];
+    const [priority, handler] = onBackButton.mock.calls[0] as [number, () => void];
     expect(priority).toBeLessThan(99);
     expect(priority).toBeGreaterThan(0);
     handler();

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
+import { AppPlatform } from './app-platform';
+import { SideMenu } from './side-menu';
 import { FacebookLoginAdapter } from '../../platform/facebook/facebook-login';
 import { FakeFacebookLogin } from '../../platform/facebook/facebook-login.fake';
 import { IdentityClient } from '../../platform/identity/identity-client';
@@ -76,8 +76,8 @@ describe('AppRoot push notifications', () => {
           },
         },
         { provide: AlertController, useValue: alerts },
-        { provide: MenuController, useValue: new FakeMenuController() },
-        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: SideMenu, useValue: new FakeMenuController() },
+        { provide: AppPlatform, useValue: { ready: async () => 'dom' } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -5,22 +5,21 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * The screen framework's set-up, as its own provider does it, less what the first screen never
- * uses: the router's input binding (it pulls in the whole router, and the app has no routes)
- * and the modal and popover controllers, which the screens that open a modal provide themselves.
+ * The screen framework's set-up on its own elements, without its Angular package: the stack's
+ * screens are put on the page by our own delegate (page-delegate.ts), and the package's
+ * providers come with the first screen that opens a modal (screen-injectors.ts). The router's
+ * input binding and the modal and popover controllers stay out: the app has no routes, and
+ * the screens that open a modal provide its controller themselves.
  */
 export function provideScreenFramework(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Custom elements without hydration: the framework's own provider marks the page so.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    AngularDelegate,
   ]);
 }

@@ -1,0 +1,26 @@
+import { EnvironmentInjector, Injectable, inject, type Type } from '@angular/core';
+import { HomePage } from '../../pages/home/home.page';
+
+/**
+ * The injector each screen is created in. The home screen, which comes with the app's own
+ * code and opens no modal, gets the app's injector at once; every other screen gets one with
+ * the framework's Angular providers, whose code is loaded with the first such screen (its own
+ * chunk already holds that code, so it costs no further download).
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenInjectors {
+  private readonly root = inject(EnvironmentInjector);
+  private framework?: Promise<EnvironmentInjector>;
+
+  for(component: Type<unknown>): Promise<EnvironmentInjector> {
+    if (component === HomePage) return Promise.resolve(this.root);
+    this.framework ??= import('./framework-providers')
+      .then((m) => m.frameworkInjector(this.root))
+      .catch((error: unknown) => {
+        // Offline: the next screen opened tries again.
+        this.framework = undefined;
+        throw error;
+      });
+    return this.framework;
+  }
+}
