@@ -43,12 +43,25 @@ interface Screen {
 interface Scores {
   performance: number;
   accessibility: number;
+  /** Lighthouse's own metrics of the run, in ms (CLS unitless), for a look at what moved. */
+  metrics: Record<Metric, number>;
 }
+
+/** The metrics printed beside the scores: the audits that weigh in the performance score. */
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  si: 'speed-index',
+  cls: 'cumulative-layout-shift',
+} as const;
+type Metric = keyof typeof METRICS;
 
 async function audit(
   browser: Browser,
   url: string,
   name: string,
+  run: number,
   before?: { script: (...args: string[]) => void; args?: string[] },
 ): Promise<Scores> {
   const page = await browser.newPage();
@@ -62,14 +75,27 @@ async function audit(
     page,
   );
   await page.close();
-  // The last report of each screen, for a look at what holds its score back.
+  // Every report of each screen, for a look at what holds its score back.
   if (result)
-    writeFileSync(join(RESULTS_DIR, `.lighthouse-${name}.json`), JSON.stringify(result.lhr));
+    writeFileSync(join(RESULTS_DIR, `.lighthouse-${name}-${run}.json`), JSON.stringify(result.lhr));
   const categories = result?.lhr.categories;
+  const audits = result?.lhr.audits;
+  const metrics = Object.fromEntries(
+    Object.entries(METRICS).map(([key, id]) => {
+      const value = audits?.[id]?.numericValue ?? Number.NaN;
+      return [key, key === 'cls' ? round(value, 3) : Math.round(value)];
+    }),
+  ) as Record<Metric, number>;
   return {
     performance: Math.round((categories?.['performance']?.score ?? Number.NaN) * 100),
     accessibility: Math.round((categories?.['accessibility']?.score ?? Number.NaN) * 100),
+    metrics,
   };
+}
+
+function describeRun(s: Scores): string {
+  const metrics = Object.entries(s.metrics).map(([k, v]) => `${k} ${v}`);
+  return `performance ${s.performance}, accessibility ${s.accessibility}; ${metrics.join(', ')}`;
 }
 
 async function screensOf(api: string, token: string): Promise<Screen[]> {
@@ -163,7 +189,7 @@ async function main(): Promise<void> {
   ]);
   try {
     for (let i = 0; i < RUNS; i++) {
-      runs.get('blank')!.push(await audit(browser, `${blank.url}/`, 'blank'));
+      runs.get('blank')!.push(await audit(browser, `${blank.url}/`, 'blank', i));
       for (const screen of screens) {
         const args = [
           screen.signedIn ? JSON.stringify(record) : '',
@@ -172,16 +198,28 @@ async function main(): Promise<void> {
         ];
         runs
           .get(screen.name)!
-          .push(await audit(browser, `${app.url}/`, screen.name, { script: prepare, args }));
+          .push(await audit(browser, `${app.url}/`, screen.name, i, { script: prepare, args }));
       }
-      const last = [...runs].map(([k, v]) => `${k} ${JSON.stringify(v.at(-1))}`);
-      console.log(`run ${i + 1}: ${last.join(', ')}`);
+      console.log(`run ${i + 1}:`);
+      for (const [name, list] of runs) console.log(`  ${name} ${describeRun(list.at(-1)!)}`);
     }
   } finally {
     await browser.close();
     await Promise.all([app.close(), blank.close(), backend.close()]);
   }
-  const med = (list: Scores[], key: keyof Scores) => median(list.map((s) => s[key]));
+  const med = (list: Scores[], key: 'performance' | 'accessibility') =>
+    median(list.map((s) => s[key]));
+  console.log('medians:');
+  for (const [name, list] of runs) {
+    const metrics = Object.fromEntries(
+      Object.keys(METRICS).map((m) => [m, median(list.map((s) => s.metrics[m as Metric]))]),
+    ) as Record<Metric, number>;
+    const scores = {
+      performance: med(list, 'performance'),
+      accessibility: med(list, 'accessibility'),
+    };
+    console.log(`  ${name} ${describeRun({ ...scores, metrics })}`);
+  }
   const blankPerf = med(runs.get('blank')!, 'performance');
   const figures: Figure[] = [];
   for (const screen of screens) {

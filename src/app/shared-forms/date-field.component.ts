@@ -32,19 +32,22 @@ import { PickedDate } from './picked-date';
         {{ shown() || 'MM/DD/YYYY' }}
       </button>
     </div>
-    <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed()">
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="es-CO"
-          [value]="value() || null"
-          [showDefaultButtons]="true"
-          [cancelText]="'Cancelar'"
-          [doneText]="'Aceptar'"
-          (ionChange)="accepted($any($event).detail.value)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- The picker's code and its modal come with the first opening, not with the screen. -->
+    @defer (when wanted()) {
+      <ion-modal class="date-picker" [isOpen]="open()" (didDismiss)="closed()">
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="es-CO"
+            [value]="value() || null"
+            [showDefaultButtons]="true"
+            [cancelText]="'Cancelar'"
+            [doneText]="'Aceptar'"
+            (ionChange)="accepted($any($event).detail.value)"
+          ></ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {

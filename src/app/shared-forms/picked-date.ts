@@ -13,6 +13,11 @@ export abstract class PickedDate implements ControlValueAccessor {
   protected readonly value = signal('');
   protected readonly disabled = signal(false);
   protected readonly open = signal(false);
+  /**
+   * Set by the first opening: the templates draw the picker's modal (and load its code) only
+   * from then on, not with the screen; it then stays for the next openings.
+   */
+  protected readonly wanted = signal(false);
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
@@ -42,6 +47,7 @@ export abstract class PickedDate implements ControlValueAccessor {
   protected openPicker(): void {
     if (this.disabled()) return;
     this.beforeOpen();
+    this.wanted.set(true);
     this.open.set(true);
   }
 

@@ -37,6 +37,7 @@ import type { Client, SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
+import { drawingSteps } from '../../shared-ui/drawing-steps';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { loggedAside } from '../../shell/transport/failure-notice';
 import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
@@ -94,6 +95,9 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   /** True right after a Facebook sign-in. Callers' `user` and `data` are not read. */
   readonly auth_face = input<unknown>();
+
+  /** Drawn in three tasks: the header, photo and greeting; then the form's fields, two by two. */
+  protected readonly step = drawingSteps(2);
 
   /** The screen's copy of the stored client. */
   protected readonly user = signal<Client | null>(null);

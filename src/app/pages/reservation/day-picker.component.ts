@@ -42,26 +42,30 @@ function afterNextFrame(then: () => void): void {
     >
       {{ shown() }}
     </button>
-    <ion-modal
-      class="day-picker"
-      [isOpen]="open()"
-      (didPresent)="labelInSpanish($event)"
-      (didDismiss)="closed()"
-    >
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="es-CO"
-          [firstDayOfWeek]="0"
-          [value]="openedValue() || null"
-          [min]="minValue() || undefined"
-          [highlightedDates]="marks()"
-          [showDefaultButtons]="true"
-          cancelText="Cancelar"
-          doneText="Aceptar"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- The calendar's code and its modal come with the first opening, not with the screen. -->
+    @defer (when wanted()) {
+      <ion-modal
+        class="day-picker"
+        [isOpen]="open()"
+        (didPresent)="labelInSpanish($event)"
+        (didDismiss)="closed()"
+      >
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="es-CO"
+            [firstDayOfWeek]="0"
+            [value]="openedValue() || null"
+            [min]="minValue() || undefined"
+            [highlightedDates]="marks()"
+            [showDefaultButtons]="true"
+            cancelText="Cancelar"
+            doneText="Aceptar"
+            #datetime
+          ></ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -104,7 +108,7 @@ export class DayPicker extends PickedDate {
    * check the app in the frame where the picker redraws and starts closing, with nothing to
    * change yet (the new day is handled a task later).
    */
-  private readonly datetime = viewChild(IonDatetime, { read: ElementRef });
+  private readonly datetime = viewChild('datetime', { read: ElementRef });
   private readonly hearAccepted = effect((onCleanup) => {
     const datetime = this.datetime()?.nativeElement as HTMLElement | undefined;
     if (!datetime) return;

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject, reflectComponentType, type Type } from '@angular/core';
+import { nextTask } from '../app-root/next-task';
 import { loggedAside } from '../transport/failure-notice';
 import { BrowserHistory } from './browser-history';
 import { PAGE_REGISTRY, type PageName, type PageRoute } from './page-registry';
@@ -143,6 +144,9 @@ export class NavigationService {
     if (!component) {
       component = await this.registry[page]!.load();
       this.loaded.set(page, component);
+      // The screen's code has just run in the task that loaded it: its first drawing waits for
+      // a task of its own, so the phone is not held up by both at once.
+      await nextTask();
     }
     return { stack: this.stack, component };
   }
