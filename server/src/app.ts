@@ -23,6 +23,7 @@ import { dbRateStore } from './limits/db-rate-store.js';
 import { folderUploadStore } from './media/upload-store.js';
 import { bookingRoutes } from './routes/booking.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { clientPhotoRoutes } from './routes/client-photo.js';
 import { clientRoutes } from './routes/clients.js';
 import { loyaltyRoutes } from './routes/loyalty.js';
 import { mediaRoutes } from './routes/media.js';
@@ -236,6 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           ),
       });
       clientRoutes(api, ctx);
+      clientPhotoRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       bookingRoutes(api, ctx);
       loyaltyRoutes(api, ctx);

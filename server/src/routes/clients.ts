@@ -1,24 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import {
+  EMAIL_NOT_YOURS,
+  EMAIL_TAKEN,
+  emailKey,
+  followIdentityEmail,
+  heldByAnother,
+  orphaned,
+} from '../auth/email-owner.js';
 import { openSession } from '../auth/open-session.js';
 import { hashSessionToken } from '../auth/session-tokens.js';
 import type { Queryable } from '../db/db.js';
 import { UniqueViolation } from '../db/db.js';
-import type { IdentityUser } from '../auth/identity.js';
 import { HttpRefusal, type Context } from '../context.js';
-import {
-  IDENTITY_UNAVAILABLE,
-  identityUser,
-  requireOwnClient,
-  sessionClientId,
-  sessionToken,
-} from '../auth/who-asks.js';
-import { clientRecord, type ClientRow } from '../records.js';
-import { replaceClientPhoto } from '../media/photo-swap.js';
-import { MAX_INPUT_PIXELS, profilePhoto } from '../media/profile-photo.js';
+import { identityUser, requireOwnClient, sessionToken } from '../auth/who-asks.js';
+import { clientBy } from '../queries/clients.js';
+import { clientRecord } from '../records.js';
 import { pathParams } from './path-params.js';
-import { clientAddress } from '../limits/client-address.js';
+import { limitPerAddress } from '../limits/per-address.js';
 import { countHit } from '../limits/db-rate-store.js';
 import { BAD_BIRTHDATE, UNKNOWN_CITY, isBirthDate } from './profile-fields.js';
 
@@ -72,61 +72,6 @@ function clean(value: Optional): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-const EMAIL_TAKEN = 'Este correo electrónico ya está registrado con otra cuenta.';
-const EMAIL_NOT_YOURS =
-  'El correo electrónico no coincide con el de tu cuenta; usa el correo con el que ingresaste.';
-const NOT_A_PICTURE = 'La foto debe ser una imagen JPEG, PNG o WebP.';
-const TOO_MANY_PIXELS = `La foto tiene demasiados píxeles; envía una de hasta ${MAX_INPUT_PIXELS / 1e6} megapíxeles.`;
-const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-export function emailKey(email: string | undefined | null): string | null {
-  const trimmed = (email ?? '').trim().toLowerCase();
-  return trimmed === '' ? null : trimmed;
-}
-
-async function clientBy(db: Queryable, column: 'id' | 'uid', value: string) {
-  return db.get<ClientRow>(`SELECT * FROM clients WHERE ${column} = ?`, [value]);
-}
-
-/** Whether another client's record holds the address (compared without case). */
-async function heldByAnother(db: Queryable, key: string, clientId: string | null) {
-  const holder = await db.get<{ id: string }>(
-    'SELECT id FROM clients WHERE email_key = ? AND id <> ?',
-    [key, clientId ?? ''],
-  );
-  return holder !== undefined;
-}
-
-/**
- * The identity service owns a client's e-mail: at each sign-in the stored address follows the
- * one its verified token carries, so a change confirmed there arrives here. An address another
- * record still holds is left alone rather than taken from it.
- */
-async function followIdentityEmail(
-  db: Queryable,
-  client: ClientRow,
-  identity: IdentityUser,
-): Promise<ClientRow> {
-  const email = clean(identity.email);
-  const key = emailKey(email);
-  if (key === null || key === emailKey(client.email)) return client;
-  if (await heldByAnother(db, key, client.id)) return client;
-  await db.run('UPDATE clients SET email = ?, email_key = ? WHERE id = ?', [email, key, client.id]);
-  return (await clientBy(db, 'id', client.id))!;
-}
-
-/** Session hand-outs and uploads are counted per client address, across API processes. */
-function limit(ctx: Context, perMinute: number, bucket: string) {
-  return {
-    rateLimit: {
-      max: perMinute,
-      timeWindow: 60_000,
-      keyGenerator: (request: FastifyRequest) =>
-        `${bucket}:${clientAddress(request, ctx.behindProxy)}`,
-    },
-  };
-}
-
 const HOUR_MS = 60 * 60 * 1000;
 const TOO_MANY_EMAIL_CHECKS =
   'Demasiados cambios de correo electrónico seguidos; espera una hora e inténtalo de nuevo.';
@@ -158,30 +103,11 @@ function outsidePicture(address: string | null | undefined): string | null {
   }
 }
 
-/**
- * The record holding the address when its identity account no longer exists: the person
- * deleted that account and now registers again with the same address.
- */
-async function orphaned(ctx: Context, key: string) {
-  const holder = await ctx.db.get<{ id: string; uid: string }>(
-    'SELECT id, uid FROM clients WHERE email_key = ?',
-    [key],
-  );
-  if (!holder) return null;
-  let state: string;
-  try {
-    state = await ctx.identities.fresh(holder.uid);
-  } catch {
-    throw new HttpRefusal(503, IDENTITY_UNAVAILABLE);
-  }
-  return state === 'missing' ? holder : null;
-}
-
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
   // Body, params and query types come from the schemas Fastify validates with.
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const nowMs = () => ctx.clock().getTime();
-  const sessionLimit = limit(ctx, ctx.rateLimits.sessionsPerMinute, 'sessions');
+  const sessionLimit = limitPerAddress(ctx, ctx.rateLimits.sessionsPerMinute, 'sessions');
 
   api.post(
     '/register-client',
@@ -358,61 +284,4 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       };
     });
   });
-
-  // A refused photo is an ordinary answer without `client`: the profile shows its message.
-  const refusePhoto = (message: string) => ({ status: false, message });
-
-  api.put(
-    '/upload-image-client',
-    { config: limit(ctx, ctx.rateLimits.uploadsPerMinute, 'uploads') },
-    async (request, reply) => {
-      if (!request.isMultipart()) {
-        return reply.code(400).send({ status: false, message: 'Envía la foto como formulario.' });
-      }
-      // Strangers are turned away before their upload is read.
-      const clientId = await sessionClientId(ctx, request);
-      let photo: Buffer | null = null;
-      let id = '';
-      try {
-        for await (const part of request.parts({
-          limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 4096 },
-        })) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'image') {
-              await part.toBuffer();
-              continue;
-            }
-            photo = await part.toBuffer();
-          } else if (part.fieldname === '_id' && typeof part.value === 'string') {
-            id = part.value;
-          }
-        }
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') {
-          return refusePhoto('La foto supera el tamaño máximo de 5 MB.');
-        }
-        throw error;
-      }
-      if (id !== clientId) {
-        throw new HttpRefusal(403, 'No tienes permiso para cambiar la foto de otro cliente.');
-      }
-      // Where it was taken (GPS), the camera and the like stay on the phone: only the decoded
-      // picture is kept.
-      const picture = photo ? await profilePhoto(photo) : 'not-a-picture';
-      if (picture === 'too-many-pixels') return refusePhoto(TOO_MANY_PIXELS);
-      if (picture === 'not-a-picture') return refusePhoto(NOT_A_PICTURE);
-      const client = await replaceClientPhoto(ctx.db, ctx.uploads, clientId, picture);
-      if (!client) {
-        return reply
-          .code(404)
-          .send({ status: false, message: 'No encontramos tu cuenta de cliente.' });
-      }
-      return {
-        status: true,
-        client: clientRecord(client, ctx.pictures),
-        message: 'Tu foto fue actualizada.',
-      };
-    },
-  );
 }

@@ -1,5 +1,6 @@
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
+import { pngChunk } from '../../../scripts/lib/png.mjs';
 
 /** Texts a phone writes into a photo's metadata, searched for in what the club stores. */
 export const SECRETS = {
@@ -72,16 +73,6 @@ export async function exifBetweenScans(): Promise<Buffer> {
   const second = markers(progressive, 0xda)[1];
   const exif = exifSegment(await phoneJpeg());
   return Buffer.concat([progressive.subarray(0, second), exif, progressive.subarray(second)]);
-}
-
-/** A PNG chunk with its checksum. */
-export function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
 }
 
 /** A PNG carrying a phone's EXIF in a chunk of the given type, right after its header. */

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { BackButton } from '../../shared-ui/back-button.component';
 import { Notices } from '../../shared-ui/notices';
@@ -31,7 +30,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, close, images, personCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { PictureSource, type PictureOrigin } from '../../platform/camera/picture-source';
 import { AccountService } from '../../services/account.service';
 import type { Client, SessionRecord } from '../../services/client';
 import { CLIENT_EMAIL_PATTERN } from '../../services/client-email-pattern';
@@ -43,10 +41,10 @@ import { loggedAside } from '../../shell/transport/failure-notice';
 import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
 import { cssUrl } from './css-url';
 import { photoFit, type PhotoFit } from './photo-fit';
+import { ProfilePhoto, withPicture } from './profile-photo';
 
-export const DEFAULT_CLIENT_PICTURE = 'assets/imgs/default_client.png';
+export { DEFAULT_CLIENT_PICTURE, PHOTO_FAILED } from './profile-photo';
 export const PHOTO_CHECK_DELAY_MS = 300;
-export const PHOTO_FAILED = 'No se pudo actualizar perfil, intentalo nuevamente.';
 
 const FORM_FIELDS = [
   '_id',
@@ -90,8 +88,6 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
   private readonly notices = inject(Notices);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly pictures = inject(PictureSource);
 
   /** True right after a Facebook sign-in. Callers' `user` and `data` are not read. */
   readonly auth_face = input<unknown>();
@@ -110,6 +106,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   /** The header band's background, with the picture's address quoted. */
   protected readonly bandBackground = computed(() => cssUrl(this.user()?.image ?? ''));
   private photoTimer?: ReturnType<typeof setTimeout>;
+  // The screen's room for a new photo, made here in the screen's injection context.
+  private readonly photo = new ProfilePhoto(this.user, (text) => this.showAlert(text));
 
   readonly myFormAccount = inject(FormBuilder).nonNullable.group({
     _id: [''],
@@ -205,24 +203,16 @@ export class ProfilePage implements OnInit, OnDestroy {
       );
   }
 
-  async showActionSheetImage(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: '¿Desde dónde deseas agregar la foto?',
-      buttons: [
-        { text: 'Cámara', icon: 'camera', handler: () => void this.getPhoto() },
-        { text: 'Galería', icon: 'images', handler: () => void this.getPhotoGallery() },
-        { text: 'Cancelar', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  showActionSheetImage(): Promise<void> {
+    return this.photo.chooseOrigin();
   }
 
   getPhoto(): Promise<void> {
-    return this.changePhoto('camera');
+    return this.photo.change('camera');
   }
 
   getPhotoGallery(): Promise<void> {
-    return this.changePhoto('library');
+    return this.photo.change('library');
   }
 
   showAlert(text: string): Promise<void> {
@@ -234,41 +224,11 @@ export class ProfilePage implements OnInit, OnDestroy {
     return this.notices.toast(text, 'bottom');
   }
 
-  private async changePhoto(origin: PictureOrigin): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.pictures.pick(origin);
-    } catch {
-      await this.showAlert(PHOTO_FAILED);
-      return;
-    }
-    let answer: SessionRecord;
-    try {
-      answer = await this.notices.whileLoading(() =>
-        this.account.uploadFile(picture, this.user() ?? {}),
-      );
-    } catch (failure) {
-      // A picture the backend refused says why (not a photo, too many pixels).
-      await this.showAlert(typeof failure === 'string' && failure ? failure : PHOTO_FAILED);
-      return;
-    }
-    if (answer?.client) {
-      this.account.saveSession(answer);
-      this.user.set(withPicture(answer.client));
-    }
-    await this.showAlert(answer?.message ?? '');
-  }
-
   private setBirthDateEditable(editable: boolean): void {
     const control = this.myFormAccount.controls.birthdate;
     if (editable) control.enable();
     else control.disable();
   }
-}
-
-/** The screen's copy shows the default picture when the client has none of its own. */
-function withPicture(client: Client): Client {
-  return client.image ? { ...client } : { ...client, image: DEFAULT_CLIENT_PICTURE };
 }
 
 function textOf(value: unknown): string {
