@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { PushService } from '../platform/push/push-service';
 import { FakePushService } from '../platform/push/push-service.fake';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
 import { FakeAppointmentReminders } from '../platform/reminders/appointment-reminders.fake';
 import { reminderId } from '../platform/reminders/reminder-schedule';
-import { FakeAlertController } from '../../testing/alert-controller.fake';
+import type { FakeAlertController } from '../../testing/alert-controller.fake';
+import { fakeNotices } from '../../testing/notices.fake';
 import { BookingReminders } from './booking-reminders';
 
 const ahead = (id: string, days = 2) => ({
@@ -27,14 +27,15 @@ describe('BookingReminders', () => {
     fake = new FakeAppointmentReminders();
     push = new FakePushService();
     answer = 'confirm';
-    alerts = new FakeAlertController();
+    const notices = fakeNotices();
+    alerts = notices.alerts;
     // The customer answers as soon as the explanation shows.
     alerts.onPresent = (alert) => void alert.dismiss(undefined, answer);
     TestBed.configureTestingModule({
       providers: [
         { provide: AppointmentReminders, useValue: fake },
         { provide: PushService, useValue: push },
-        { provide: AlertController, useValue: alerts },
+        ...notices.providers,
       ],
     });
     reminders = TestBed.inject(BookingReminders);

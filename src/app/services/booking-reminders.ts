@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PushService } from '../platform/push/push-service';
 import { AppointmentReminders } from '../platform/reminders/appointment-reminders';
 import { reminderId } from '../platform/reminders/reminder-schedule';
@@ -8,6 +8,7 @@ import {
   reminderSchedule,
   type RemindedReservation,
 } from './reminder-plan';
+import { Notices } from '../shared-ui/notices';
 import { DEPLOYMENT } from '../shell/settings/deployment-settings';
 import { loggedAside } from '../shell/transport/failure-notice';
 
@@ -23,7 +24,7 @@ export class BookingReminders {
   private readonly adapter = inject(AppointmentReminders);
   private readonly push = inject(PushService);
   private readonly settings = inject(DEPLOYMENT);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
 
   private plan(reservations: readonly RemindedReservation[]) {
     return reminderSchedule(
@@ -88,8 +89,7 @@ export class BookingReminders {
 
   /** The Spanish reason before the system's question; true when the customer goes on. */
   private async explain(): Promise<boolean> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await this.notices.dialog({
       header: 'Recordatorios',
       message:
         `Te enviaremos una notificación ${leadTimeText(this.settings.reminder_minutes_before)} ` +

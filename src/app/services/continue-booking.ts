@@ -1,5 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Notices } from '../shared-ui/notices';
+import { loggedAside } from '../shell/transport/logged';
 import { ScreenOpener } from '../shell/navigation/screen-opener';
 import { PreferencesStore } from '../shell/stores/preferences-store';
 import type { Collaborator, ServiceItem } from './catalogue-records';
@@ -22,7 +24,7 @@ export interface BookingChoice {
 @Injectable({ providedIn: 'root' })
 export class ContinueBooking {
   private readonly screens = inject(ScreenOpener);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
   private readonly preferences = inject(PreferencesStore);
   private readonly document = inject(DOCUMENT);
   private kept: (BookingChoice & { at: number }) | null = null;
@@ -51,17 +53,23 @@ export class ContinueBooking {
     // say); asked at the same time, one question would cover the other. This one waits for
     // the city's answer.
     if (!this.preferences.get('select_citie')) await cityAnswered(this.document);
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: CONTINUE_QUESTION,
-      message: `${choice.services.map((s) => s.name).join(', ')} con ${choice.barber.name}.`,
-      buttons: [
-        { text: 'Ahora no', role: 'cancel' },
-        { text: 'Continuar', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    let role: string | undefined;
+    try {
+      const alert = await this.notices.dialog({
+        header: CONTINUE_QUESTION,
+        message: `${choice.services.map((s) => s.name).join(', ')} con ${choice.barber.name}.`,
+        buttons: [
+          { text: 'Ahora no', role: 'cancel' },
+          { text: 'Continuar', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      ({ role } = await alert.onDidDismiss());
+    } catch (error) {
+      // Its callers do not wait for it; the customer is signed in and can book from home.
+      loggedAside('Offer to continue the booking', error);
+      return;
+    }
     if (role !== 'confirm') return;
     await this.screens.push('ReservationPage', {
       services: choice.services,

@@ -40,6 +40,65 @@ describe('Notices', () => {
     expect(fakes.toasts.last.present).toHaveBeenCalledOnce();
   });
 
+  describe('a notice that cannot be shown', () => {
+    let warned: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => warned.mockRestore());
+
+    const failure = new Error('Failed to fetch dynamically imported module');
+    it.each<[string, () => void, () => Promise<void>]>([
+      [
+        'an alert',
+        () => fakes.alerts.create.mockRejectedValueOnce(failure),
+        () => notices.alert('Mensaje', 'Hola', 'Ok'),
+      ],
+      [
+        'a message',
+        () =>
+          (fakes.alerts.onPresent = () => {
+            throw failure;
+          }),
+        () => notices.message('Mensaje', 'Hola'),
+      ],
+      [
+        'a toast',
+        () => fakes.toasts.create.mockRejectedValueOnce(failure),
+        () => notices.toast('Listo', 'bottom'),
+      ],
+      [
+        'a toast waited for until gone',
+        () =>
+          (fakes.toasts.onPresent = () => {
+            throw failure;
+          }),
+        () => notices.toast('Listo', 'bottom', { untilGone: true }),
+      ],
+    ])('%s: resolves, and the failure is logged', async (_case, breakIt, show) => {
+      breakIt();
+      await expect(show()).resolves.toBeUndefined();
+      expect(warned).toHaveBeenCalledOnce();
+      expect(String(warned.mock.calls[0][1])).toContain('dynamically imported module');
+    });
+
+    it('a dialog hands its failure to its caller, who waits for an answer', async () => {
+      fakes.alerts.create.mockRejectedValueOnce(failure);
+      await expect(notices.dialog({ header: 'Mensaje' })).rejects.toBe(failure);
+    });
+  });
+
+  it('with untilGone, completes only once the toast has gone', async () => {
+    let done = false;
+    const shown = notices.toast('Listo', 'bottom', { untilGone: true }).then(() => (done = true));
+    await vi.waitFor(() => expect(fakes.toasts.last.present).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r));
+    expect(done).toBe(false);
+    await fakes.toasts.last.dismiss();
+    await shown;
+    expect(done).toBe(true);
+  });
+
   it.each<[string, string | undefined, object]>([
     ['no text', undefined, { htmlAttributes: { 'aria-label': 'Cargando' } }],
     ['an empty text', '', { message: '', htmlAttributes: { 'aria-label': 'Cargando' } }],

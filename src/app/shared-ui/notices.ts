@@ -1,5 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
+import { loggedAside } from '../shell/transport/logged';
+
+/** How long every toast stays. */
+export const TOAST_MS = 2000;
 
 /** The one button that closes an alert: the screens have always written it in two ways. */
 export type AlertButton = 'Ok' | 'OK';
@@ -21,6 +25,11 @@ export function loadingOptions(message?: string): LoadingOptions {
 /**
  * The alerts, toasts and loading overlays the screens show. The controllers are loaded on
  * first use, so a screen of the first download that never shows one does not carry them.
+ *
+ * `alert`, `message` and `toast` never fail: their callers mostly do not wait for them
+ * (`void notices.alert(...)`), and a controller whose code did not download (offline) would
+ * otherwise leave a rejection nobody handles. A notice not shown is only logged. `dialog`
+ * hands its failure on: its caller waits for an answer and must decide what happens without.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
@@ -33,12 +42,12 @@ export class Notices {
     button: AlertButton,
     extra: { backdropDismiss?: true } = {},
   ): Promise<void> {
-    await this.present({ header, subHeader, buttons: [button], ...extra });
+    await this.present('Alert', { header, subHeader, buttons: [button], ...extra });
   }
 
   /** A title, the message as the alert's body text and one button "OK" that closes it. */
   async message(header: string, message: string): Promise<void> {
-    await this.present({ header, message, buttons: ['OK'] });
+    await this.present('Message', { header, message, buttons: ['OK'] });
   }
 
   /** An alert of the caller's own make (inputs, several buttons), created but not presented. */
@@ -47,12 +56,24 @@ export class Notices {
     return this.injector.get(AlertController).create(options);
   }
 
-  /** A toast of 2000 ms; completes as soon as it is shown. */
-  async toast(message: string, position: 'middle' | 'bottom'): Promise<void> {
-    const options: ToastOptions = { message, duration: 2000, position };
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create(options);
-    await toast.present();
+  /**
+   * A toast of 2000 ms; completes as soon as it is shown, or with `untilGone` once it has gone
+   * (for a caller that shows one at a time).
+   */
+  async toast(
+    message: string,
+    position: 'middle' | 'bottom',
+    { untilGone = false }: { untilGone?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const options: ToastOptions = { message, duration: TOAST_MS, position };
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create(options);
+      await toast.present();
+      if (untilGone) await toast.onDidDismiss();
+    } catch (error) {
+      loggedAside('Toast', error);
+    }
   }
 
   /**
@@ -96,8 +117,12 @@ export class Notices {
     }
   }
 
-  private async present(options: AlertOptions): Promise<void> {
-    const alert = await this.dialog(options);
-    await alert.present();
+  private async present(kind: string, options: AlertOptions): Promise<void> {
+    try {
+      const alert = await this.dialog(options);
+      await alert.present();
+    } catch (error) {
+      loggedAside(kind, error);
+    }
   }
 }

@@ -20,6 +20,7 @@ import { DEPLOYMENT, type DeploymentSettings } from '../../shell/settings/deploy
 import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { FakeModalController } from '../../../testing/modal-controller.fake';
+import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import {
@@ -324,7 +325,7 @@ describe('DetailBranchPage', () => {
 
     it("signed out, keeps the barber's rating, says to sign in and sends nothing", async () => {
       signedInAs = null;
-      const toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+      const toasts = new FakeToastController();
       TestBed.overrideProvider(ToastController, { useValue: toasts });
       open(makeBranch());
       load();

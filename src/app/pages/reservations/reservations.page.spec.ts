@@ -329,6 +329,18 @@ describe('ReservationsPage', () => {
       warn.mockRestore();
     });
 
+    it('a confirmation that cannot be shown cancels nothing and says so', async () => {
+      await open();
+      await list({ reservations: [reservation()] });
+      alerts.create.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      await fixture.componentInstance.cancelReservation(reservation());
+      await tick();
+      fixture.detectChanges();
+      expect(toasts.messages).toEqual([CANCEL_FAILED]);
+      http.expectNone(cancelUrl);
+      expect(cards()[0].textContent).toContain('Estado de la reserva: activa');
+    });
+
     it('a cancellation refused because the session ended puts the card back without a toast', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await open();

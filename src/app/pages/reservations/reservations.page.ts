@@ -92,26 +92,31 @@ export class ReservationsPage {
   }
 
   async cancelReservation(reservation: Reservation): Promise<void> {
-    const alert = await this.notices.dialog({
-      header: 'Mensaje de confirmación:',
-      message: 'Desea cancelar esta reserva?',
-      cssClass: 'cancel-confirmation',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'OK', handler: () => void this.cancelConfirmed(reservation) },
-      ],
-    });
-    // The note goes on its own line in smaller type; the alert renders its message as text.
-    const note = document.createElement('small');
-    note.className = 'cancel-note';
-    note.textContent = CANCEL_NOTE;
-    const place = () => {
-      const message = alert.querySelector('.alert-message');
-      if (message && !note.isConnected) message.append(document.createElement('br'), note);
-    };
-    place();
-    alert.addEventListener('ionAlertWillPresent', place, { once: true });
-    await alert.present();
+    try {
+      const alert = await this.notices.dialog({
+        header: 'Mensaje de confirmación:',
+        message: 'Desea cancelar esta reserva?',
+        cssClass: 'cancel-confirmation',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'OK', handler: () => void this.cancelConfirmed(reservation) },
+        ],
+      });
+      // The note goes on its own line in smaller type; the alert renders its message as text.
+      const note = document.createElement('small');
+      note.className = 'cancel-note';
+      note.textContent = CANCEL_NOTE;
+      const place = () => {
+        const message = alert.querySelector('.alert-message');
+        if (message && !note.isConnected) message.append(document.createElement('br'), note);
+      };
+      place();
+      alert.addEventListener('ionAlertWillPresent', place, { once: true });
+      await alert.present();
+    } catch (error) {
+      // The confirmation could not be shown (its code did not download): nothing was cancelled.
+      void this.failures.tell(error, CANCEL_FAILED);
+    }
   }
 
   /** "Agregar al calendario" on an active card; a double tap adds it once. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeStack } from '../../../testing/nav-stack.fake';
 import { BrowserHistory } from './browser-history';
-import { FakeBrowserHistory } from './browser-history.fake';
+import { FakeBrowserHistory } from '../../../testing/browser-history.fake';
 import { NavigationService, PAGE_ROUTES, UnknownPageError } from './navigation.service';
 import { PAGE_REGISTRY } from './page-registry';
 import { DocumentOverlays, ShownOverlays, type ShownOverlay } from './shown-overlays';

@@ -6,7 +6,7 @@ import { FakeStack } from '../../../testing/nav-stack.fake';
 import { FakeToastController } from '../../../testing/toast-controller.fake';
 import { OfflineNotice } from '../transport/offline-notice';
 import { BrowserHistory } from './browser-history';
-import { FakeBrowserHistory } from './browser-history.fake';
+import { FakeBrowserHistory } from '../../../testing/browser-history.fake';
 import { NavigationService, PAGE_ROUTES } from './navigation.service';
 import { SCREEN_NOT_OPENED, ScreenOpener } from './screen-opener';
 import { ShownOverlays } from './shown-overlays';

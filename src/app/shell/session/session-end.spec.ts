@@ -1,7 +1,6 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { AccountService } from '../../services/account.service';
@@ -10,7 +9,8 @@ import { PreferencesStore } from '../stores/preferences-store';
 import { apiUrl } from '../transport/api-url';
 import { BACKEND_INTERCEPTORS } from '../transport/backend-interceptors';
 import type { MockInstance } from 'vitest';
-import { FakeAlertController } from '../../../testing/alert-controller.fake';
+import type { FakeAlertController } from '../../../testing/alert-controller.fake';
+import { fakeNotices } from '../../../testing/notices.fake';
 import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
 import { FailureNotice } from '../transport/failure-notice';
 import { SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, SessionEnd } from './session-end';
@@ -26,7 +26,8 @@ describe('a session the backend has ended', () => {
   let setRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    alerts = new FakeAlertController();
+    const notices = fakeNotices();
+    alerts = notices.alerts;
     notice = new FakeFailureNotice();
     endLocally = vi.fn(() => preferences.remove('token'));
     setRoot = vi.fn(async () => true);
@@ -37,7 +38,7 @@ describe('a session the backend has ended', () => {
         { provide: PreferencesBacking, useValue: new FakePreferencesBacking({ token: 'tok-1' }) },
         { provide: AccountService, useValue: { endLocally } },
         { provide: NavigationService, useValue: { setRoot } },
-        { provide: AlertController, useValue: alerts },
+        ...notices.providers,
         { provide: FailureNotice, useValue: notice },
       ],
     });

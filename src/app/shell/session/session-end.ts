@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Notices } from '../../shared-ui/notices';
 import { AccountService } from '../../services/account.service';
 import { ScreenOpener } from '../navigation/screen-opener';
 import { PreferencesStore } from '../stores/preferences-store';
@@ -17,7 +18,7 @@ export class SessionEnd {
   private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
   private readonly preferences = inject(PreferencesStore);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
   private readonly notice = inject(FailureNotice);
 
   /** A request sent with `token` was answered 401. */
@@ -28,8 +29,8 @@ export class SessionEnd {
     this.account.endLocally();
     await this.screens.setRoot('LoginPage');
     try {
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create({
+      // `dialog`, not `message`: its failure is needed here, to fall back on the toast.
+      const alert = await this.notices.dialog({
         header: SESSION_ENDED_TITLE,
         message: SESSION_ENDED_TEXT,
         buttons: ['OK'],

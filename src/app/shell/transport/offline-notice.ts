@@ -1,14 +1,15 @@
 import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { tap } from 'rxjs';
+import { Notices, TOAST_MS } from '../../shared-ui/notices';
 
 export const OFFLINE_MESSAGE = 'Sin conexión a internet.';
-export const OFFLINE_TOAST_MS = 2000;
+export const OFFLINE_TOAST_MS = TOAST_MS;
 
 /** Tells the customer, once at a time, that the phone is offline. */
 @Injectable({ providedIn: 'root' })
 export class OfflineNotice {
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
   private showing = false;
 
   /** True while the browser reports no network at all. */
@@ -21,17 +22,8 @@ export class OfflineNotice {
     if (this.showing) return;
     this.showing = true;
     try {
-      // The toast's code is loaded when the first one is shown, not with the first screen.
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({
-        message: OFFLINE_MESSAGE,
-        duration: OFFLINE_TOAST_MS,
-        position: 'bottom',
-      });
-      await toast.present();
-      await toast.onDidDismiss();
-    } catch (error) {
-      console.warn('Offline notice not shown', String(error));
+      // `Notices` logs a toast that could not be shown; none stays pending.
+      await this.notices.toast(OFFLINE_MESSAGE, 'bottom', { untilGone: true });
     } finally {
       this.showing = false;
     }
