@@ -19,7 +19,7 @@ import { NoPushService } from '../../platform/push/web-push-service';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { FakeSystemUi } from '../../platform/system-ui/system-ui.fake';
 import { BrowserHistory } from '../navigation/browser-history';
-import { FakeBrowserHistory } from '../navigation/browser-history.fake';
+import { FakeBrowserHistory } from '../../../testing/browser-history.fake';
 import { NavigationService, PAGE_ROUTES } from '../navigation/navigation.service';
 import { ApiConfig } from '../settings/api-config';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment.generated';
