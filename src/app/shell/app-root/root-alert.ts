@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Notices } from '../../shared-ui/notices';
+import { loggedAside } from '../transport/failure-notice';
 
 /** An empty line, then (with a picture) the title and a comma, then the body. */
 export function alertMessage(title: string, body: string, picture?: string): string {
@@ -13,13 +14,20 @@ export class RootAlert {
 
   async show(title: string, body: string, picture?: string): Promise<void> {
     // The alert's code is loaded when the first alert is shown, not with the first screen.
-    const alert = await this.notices.dialog({
-      // The title stays as the alert's accessible name; with a picture it is hidden by CSS.
-      header: title,
-      message: alertMessage(title, body, picture),
-      buttons: ['OK'],
-      cssClass: picture ? 'picture-alert' : undefined,
-    });
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.notices.dialog({
+        // The title stays as the alert's accessible name; with a picture it is hidden by CSS.
+        header: title,
+        message: alertMessage(title, body, picture),
+        buttons: ['OK'],
+        cssClass: picture ? 'picture-alert' : undefined,
+      });
+    } catch (error) {
+      // Nothing to show it with; its callers do not wait for it, so it goes to the log.
+      loggedAside('Message alert', error);
+      return;
+    }
     if (picture) {
       // The picture stands in for the title. It is added beside the rendered title, not in
       // its place, so the alert's own rendering is left intact.
