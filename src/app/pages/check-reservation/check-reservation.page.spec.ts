@@ -187,6 +187,33 @@ describe('CheckReservationPage', () => {
     warn.mockRestore();
   });
 
+  it.each<[string, object | null, number, string]>([
+    [
+      'the backend down, with its words',
+      { message: 'Intenta de nuevo en unos minutos.' },
+      503,
+      'Intenta de nuevo en unos minutos.',
+    ],
+    [
+      'too many attempts, with its words',
+      { message: 'Espera un minuto.' },
+      429,
+      'Espera un minuto.',
+    ],
+    ['a failure without words', { message: '' }, 502, SEND_FAILED],
+    ['the network down', null, 0, SEND_FAILED],
+  ])(
+    'a failed request (%s) says so in the heading and still offers a retry',
+    (_c, body, status, text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open();
+      answer(body, status);
+      expect(heading()).toBe(text);
+      expect(buttons()).toEqual(['REINTENTAR', 'VOLVER AL INICIO']);
+      warn.mockRestore();
+    },
+  );
+
   it.each<[string, object, number]>([
     ['a refusal', { status: 0, message: 'Ya tienes otra reserva a esa hora.' }, 200],
     ['a failure', {}, 503],

@@ -24,6 +24,7 @@ import { formatClockTime, formatDayDate } from '../../shell/format/date-time-for
 import { knownZone, pickerValue } from '../../shell/format/local-day';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
+import { backendMessage } from '../../shell/transport/failure-notice';
 
 export const WAITING = 'Tu cita esta siendo confirmada...';
 export const CONFIRMED = 'CITA CONFIRMADA';
@@ -130,9 +131,11 @@ export class CheckReservationPage implements OnInit {
           this.finish('refused', answer?.message || NOT_CONFIRMED);
         }
       },
-      error: () => {
+      // The heading says it, beside "REINTENTAR": the backend's own words (a database down,
+      // too many attempts) when it sent some, else the plain text.
+      error: (error: unknown) => {
         this.sending = false;
-        this.finish('failed', SEND_FAILED);
+        this.finish('failed', backendMessage(error) ?? SEND_FAILED);
       },
     });
   }

@@ -8,7 +8,7 @@ import {
   type City,
   type ListAnswer,
 } from '../../services/catalogue-records';
-import { loggedOnly } from '../../shell/transport/failure-notice';
+import { loggedAside, loggedOnly } from '../../shell/transport/failure-notice';
 import { ActionSheets } from './action-sheets';
 import { earlyOrAgain, takeEarlyFetch } from './early-fetch';
 import type { ListChoice } from './list-choice';
@@ -36,7 +36,10 @@ export class EarlyList {
   start(choice: ListChoice): void {
     if (choice.kind === 'all') return;
     // No city stored: the chooser comes with the cities, so its code is fetched beside them.
-    if (choice.kind === 'ask') this.sheets.preload().catch(loggedOnly);
+    // A failed download here is only early: the screen loads it again and tells its failure.
+    if (choice.kind === 'ask') {
+      this.sheets.preload().catch((error: unknown) => loggedAside('City chooser code', error));
+    }
     const answer: Observable<EarlyAnswer> =
       choice.kind === 'city' ? this.cityBranches(choice.cityId) : this.barbershop.citiesBranch();
     // Sent now; the screen subscribes later and still gets the one answer, or the one failure

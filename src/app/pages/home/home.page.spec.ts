@@ -309,6 +309,26 @@ describe('HomePage', () => {
       expect(retry()).toBeNull();
     });
 
+    it("offers it too when the chooser's code cannot be downloaded, and the retry brings it", async () => {
+      await open(undefined);
+      sheets.create.mockRejectedValueOnce(
+        new TypeError('Failed to fetch dynamically imported module'),
+      );
+      show();
+      http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+      await vi.waitFor(() => expect(failures.told).toEqual([CITIES_NOT_LOADED]));
+      fixture.detectChanges();
+      expect(retry()?.textContent?.trim()).toBe('Reintentar');
+
+      retry()!.click();
+      http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+      await vi.waitFor(() => expect(sheets.create).toHaveBeenCalledTimes(2));
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(chooserButtons().map((b) => b.text)).toEqual(['Todas', 'Pereira', 'Bogotá']);
+      expect(retry()).toBeNull();
+    });
+
     it('offers it again when the retry fails too', async () => {
       await failCities(false);
       retry()!.click();

@@ -129,15 +129,18 @@ export class HomePage {
     answer.subscribe({
       next: (answer) => {
         this.citiesData.set(answer.data);
-        void this.showCities();
+        // The chooser's code may fail to download: then it is the same dead end as no cities.
+        this.showCities().catch((error: unknown) => this.citiesNotShown(error));
       },
       // Without the cities there is no chooser, and so nothing to list: the screen says why
       // and offers to ask again, since nothing else on it would.
-      error: (error: unknown) => {
-        this.citiesFailed.set(true);
-        void this.failures.tell(error, CITIES_NOT_LOADED);
-      },
+      error: (error: unknown) => this.citiesNotShown(error),
     });
+  }
+
+  private citiesNotShown(error: unknown): void {
+    this.citiesFailed.set(true);
+    void this.failures.tell(error, CITIES_NOT_LOADED);
   }
 
   /** "Reintentar": the cities are asked for again, and the chooser comes once they arrive. */

@@ -1,3 +1,5 @@
+import { loggedAside } from '../../shell/transport/failure-notice';
+
 /**
  * Framework elements the home screen draws only at times: their code is loaded when first
  * needed. Until then the element is on the page but inert, which these never are for long.
@@ -17,5 +19,5 @@ export function loadBackButton(): void {
 
 function loadFailed(error: unknown): void {
   // Offline: the list still comes (or its failure is told); only the decoration is missing.
-  console.warn('Screen element not loaded', String(error));
+  loggedAside('Loading a screen element', error);
 }

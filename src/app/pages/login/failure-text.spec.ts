@@ -1,5 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CONNECTION_FAILED, SERVICE_UNAVAILABLE, signInFailureText } from './failure-text';
+import {
+  CONNECTION_FAILED,
+  RESET_FAILED,
+  SERVICE_UNAVAILABLE,
+  USER_NOT_FOUND,
+  resetFailureText,
+  signInFailureText,
+} from './failure-text';
 
 const WRONG = 'El usuario o contraseña ingresados son incorrectos.';
 const refusal = (status: number, message?: string) =>
@@ -25,5 +32,21 @@ describe('signInFailureText', () => {
     ['nothing at all', null, WRONG],
   ])('%s', (_case, failure, text) => {
     expect(signInFailureText(failure, WRONG)).toBe(text);
+  });
+});
+
+describe('resetFailureText', () => {
+  it.each([
+    ['an unknown address', { code: 'auth/user-not-found', message: 'x' }, USER_NOT_FOUND],
+    [
+      'the identity service unreachable',
+      { code: 'auth/network-request-failed' },
+      CONNECTION_FAILED,
+    ],
+    ['too many requests', { code: 'auth/too-many-requests', message: 'x' }, RESET_FAILED],
+    ['something without a code', new Error('boom'), RESET_FAILED],
+    ['nothing at all', null, RESET_FAILED],
+  ])('%s', (_case, failure, text) => {
+    expect(resetFailureText(failure)).toBe(text);
   });
 });

@@ -5,6 +5,8 @@ export const CONNECTION_FAILED = 'No pudimos conectarnos. Revisa tu conexión e 
 export const SERVICE_UNAVAILABLE =
   'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.';
 export const FACEBOOK_FAILED = 'No pudimos ingresar con Facebook. Intenta de nuevo.';
+export const USER_NOT_FOUND = 'Usuario no encontrado.';
+export const RESET_FAILED = 'No pudimos enviar el correo. Intenta de nuevo.';
 
 /** The text of a failure value for an alert: a text as is, an error's message, else "". */
 export function failureText(failure: unknown): string {
@@ -36,4 +38,16 @@ export function signInFailureText(failure: unknown, wrongCredentials: string): s
   const code = (failure as { code?: unknown } | null)?.code;
   if (code === 'auth/network-request-failed') return CONNECTION_FAILED;
   return wrongCredentials;
+}
+
+/**
+ * What the password-reset alert says when the mail was not sent: an unknown address, a
+ * connection that failed, else a plain "try again" — never silence, or the customer waits
+ * for a mail that is not coming.
+ */
+export function resetFailureText(failure: unknown): string {
+  const code = (failure as { code?: unknown } | null)?.code;
+  if (code === 'auth/user-not-found') return USER_NOT_FOUND;
+  if (code === 'auth/network-request-failed') return CONNECTION_FAILED;
+  return RESET_FAILED;
 }

@@ -18,7 +18,7 @@ import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { fakeNotices } from '../../../testing/notices.fake';
 import { LOGIN_FAILED, LoginPage, RESET_SENT } from './login.page';
-import { FACEBOOK_FAILED } from './failure-text';
+import { CONNECTION_FAILED, FACEBOOK_FAILED, RESET_FAILED } from './failure-text';
 import { isResetAddress } from './reset-address';
 
 type AlertOptions = { header?: string; message?: string; buttons?: unknown[]; inputs?: unknown[] };
@@ -333,7 +333,18 @@ describe('LoginPage', () => {
         { code: 'auth/user-not-found', message: 'x' },
         [{ header: 'Mensaje', message: 'Usuario no encontrado.' }],
       ],
-      ['another failure', 'ana@example.com', { code: 'auth/too-many-requests', message: 'x' }, []],
+      [
+        'the identity service unreachable',
+        'ana@example.com',
+        { code: 'auth/network-request-failed', message: 'x' },
+        [{ header: 'Mensaje', message: CONNECTION_FAILED }],
+      ],
+      [
+        'another failure',
+        'ana@example.com',
+        { code: 'auth/too-many-requests', message: 'x' },
+        [{ header: 'Mensaje', message: RESET_FAILED }],
+      ],
     ])('%s', async (_, typed, failure, shown) => {
       open();
       if (failure) account.resetPassword.mockRejectedValue(failure);

@@ -19,7 +19,7 @@ import { ContinueBooking } from '../../services/continue-booking';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
-import { facebookFailureText, signInFailureText } from './failure-text';
+import { facebookFailureText, resetFailureText, signInFailureText } from './failure-text';
 import { isResetAddress } from './reset-address';
 
 export const LOGIN_FAILED = 'El usuario o contraseña ingresados son incorrectos.';
@@ -168,9 +168,7 @@ export class LoginPage {
       await this.account.resetPassword(text);
       await this.alertShow('Mensaje: ', RESET_SENT);
     } catch (failure) {
-      if ((failure as { code?: unknown } | null)?.code === 'auth/user-not-found') {
-        await this.alertShow('Mensaje', 'Usuario no encontrado.');
-      }
+      await this.alertShow('Mensaje', resetFailureText(failure));
     }
   }
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton } from '@ionic/core';
@@ -287,6 +288,14 @@ describe('ProfilePage', () => {
 
     it.each([
       ['fails', () => throwError(() => new Error('500')), 'No se pudo actualizar.'],
+      [
+        "fails with the backend's own words",
+        () =>
+          throwError(
+            () => new HttpErrorResponse({ status: 503, error: { message: 'En mantenimiento.' } }),
+          ),
+        'En mantenimiento.',
+      ],
       [
         'is refused with a reason',
         () => of({ status: false, message: 'Correo usado.' }),

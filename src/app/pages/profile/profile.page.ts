@@ -37,7 +37,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { DateField } from '../../shared-forms/date-field.component';
 import { drawingSteps } from '../../shared-ui/drawing-steps';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
-import { loggedAside } from '../../shell/transport/failure-notice';
+import { FailureNotice, loggedAside } from '../../shell/transport/failure-notice';
 import { EMAIL_SET, emailChangeFailureText, emailChangeSentText } from './email-change';
 import { cssUrl } from './css-url';
 import { photoFit, type PhotoFit } from './photo-fit';
@@ -88,6 +88,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
   private readonly notices = inject(Notices);
+  private readonly failures = inject(FailureNotice);
 
   /** True right after a Facebook sign-in. Callers' `user` and `data` are not read. */
   readonly auth_face = input<unknown>();
@@ -161,8 +162,10 @@ export class ProfilePage implements OnInit, OnDestroy {
     let answer: SessionRecord;
     try {
       answer = await firstValueFrom(this.account.updateUser(sent));
-    } catch {
-      await this.showMessage('No se pudo actualizar.');
+    } catch (error) {
+      // The same 2000 ms toast, under the rule for a failed request: the backend's own words
+      // when it sent some, the offline toast without network, nothing over an ended session.
+      await this.failures.tell(error, 'No se pudo actualizar.');
       return;
     }
     // An answer without the client (a refusal) must not replace the stored session; its

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { ScheduleQuery, SchedulesAnswer } from '../../services/booking-records';
 import { Notices } from '../../shared-ui/notices';
+import { FailureNotice } from '../../shell/transport/failure-notice';
+import { OfflineNotice } from '../../shell/transport/offline-notice';
 import { nextTurn } from '../../../testing/next-turn';
 import { fakeNotices } from '../../../testing/notices.fake';
 import { FreeHours, HOURS_FAILED } from './free-hours';
@@ -14,11 +16,18 @@ describe('FreeHours', () => {
   let fakes: ReturnType<typeof fakeNotices>;
   let answers: Subject<SchedulesAnswer>[];
   let offline: boolean;
+  let offlineShown: ReturnType<typeof vi.fn>;
   let freeHours: FreeHours;
 
   beforeEach(() => {
     fakes = fakeNotices();
-    TestBed.configureTestingModule({ providers: fakes.providers });
+    offlineShown = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: OfflineNotice, useValue: { isOffline: () => offline, show: offlineShown } },
+      ],
+    });
     answers = [];
     offline = false;
     const schedules = {
@@ -28,7 +37,7 @@ describe('FreeHours', () => {
         return answer;
       }),
     };
-    freeHours = new FreeHours(schedules, TestBed.inject(Notices), { isOffline: () => offline });
+    freeHours = new FreeHours(schedules, TestBed.inject(Notices), TestBed.inject(FailureNotice));
   });
 
   // The overlay goes, then the row is drawn a task later.
@@ -69,7 +78,13 @@ describe('FreeHours', () => {
 
   it.each<[string, unknown, boolean, string[]]>([
     ['a failed request is told', new Error('down'), false, [HOURS_FAILED]],
-    ['offline, the connection has told it', new Error('down'), true, []],
+    [
+      "the backend's own words are told",
+      new HttpErrorResponse({ status: 503, error: { message: 'En mantenimiento.' } }),
+      false,
+      ['En mantenimiento.'],
+    ],
+    ['offline, only the offline notice tells it', new Error('down'), true, []],
     [
       'an ended session has told it',
       new HttpErrorResponse({ status: 401, statusText: 'x' }),
@@ -86,6 +101,7 @@ describe('FreeHours', () => {
     expect(freeHours.failedFor('d1')).toBe(true);
     expect(freeHours.failedFor('d2')).toBe(false);
     expect(fakes.toasts.messages).toEqual(toasts);
+    expect(offlineShown).toHaveBeenCalledTimes(off ? 1 : 0);
   });
 
   it('forgets a failed day once another day is asked for', async () => {

@@ -2,8 +2,7 @@ import { signal } from '@angular/core';
 import type { HourEntry, ScheduleQuery, SchedulesAnswer } from '../../services/booking-records';
 import type { SchedulesService } from '../../services/schedules.service';
 import type { LoadingNotice, Notices } from '../../shared-ui/notices';
-import type { OfflineNotice } from '../../shell/transport/offline-notice';
-import { endedSession } from '../../shell/transport/session-ended';
+import type { FailureNotice } from '../../shell/transport/failure-notice';
 
 export const HOURS_FAILED = 'No se pudieron cargar las horas disponibles. Intenta de nuevo.';
 
@@ -25,8 +24,8 @@ export class FreeHours {
 
   constructor(
     private readonly schedules: Pick<SchedulesService, 'getSchedules'>,
-    private readonly notices: Pick<Notices, 'loading' | 'toast'>,
-    private readonly offline: Pick<OfflineNotice, 'isOffline'>,
+    private readonly notices: Pick<Notices, 'loading'>,
+    private readonly failures: Pick<FailureNotice, 'tell'>,
   ) {}
 
   /** Entering: until the first answer, an empty list is no news yet. */
@@ -66,7 +65,7 @@ export class FreeHours {
     this.hours.set(Array.isArray(answer?.hours) ? answer.hours : undefined);
   }
 
-  /** The customer is told why nothing shows, unless the connection's own notice has said so. */
+  /** The customer is told why nothing shows, under the rule for a failed request. */
   private async failed(
     request: number,
     overlay: LoadingNotice,
@@ -77,8 +76,6 @@ export class FreeHours {
     if (request !== this.request) return;
     this.hours.set(undefined);
     this.failedDay = day;
-    // Offline, the connection's own notice has said why; a second toast would stack on it.
-    if (endedSession(error) || this.offline.isOffline()) return;
-    await this.notices.toast(HOURS_FAILED, 'middle');
+    await this.failures.tell(error, HOURS_FAILED);
   }
 }

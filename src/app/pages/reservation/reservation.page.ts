@@ -34,7 +34,7 @@ import { SchedulesService } from '../../services/schedules.service';
 import { knownZone, pickedDay, pickerValue, todayDay } from '../../shell/format/local-day';
 import { MoneyPipe } from '../../shell/format/money.pipe';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
-import { OfflineNotice } from '../../shell/transport/offline-notice';
+import { FailureNotice } from '../../shell/transport/failure-notice';
 import { BookingHandOff, confirmationParams } from './booking-hand-off';
 import { DayPicker } from './day-picker.component';
 import { DaysWithHours, nextDayWithHours } from './days-with-hours';
@@ -82,7 +82,7 @@ export class ReservationPage implements OnDestroy {
   private readonly notices = inject(Notices);
   private readonly destroyRef = inject(DestroyRef);
   private readonly continueBooking = inject(ContinueBooking);
-  private readonly freeHours = new FreeHours(this.schedules, this.notices, inject(OfflineNotice));
+  private readonly freeHours = new FreeHours(this.schedules, this.notices, inject(FailureNotice));
   private readonly daysWithHours = new DaysWithHours(this.schedules);
   private readonly handOff = new BookingHandOff(this.screens);
 

@@ -16,7 +16,7 @@ describe('FirebaseIdentityClient when the service cannot start', () => {
     ['changeEmail', () => client.changeEmail('a@b.co')],
     ['deleteCurrentUser', () => client.deleteCurrentUser()],
   ])('%s rejects with a coded failure', async (_name, call) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let result: Promise<unknown> | undefined;
     expect(() => (result = call())).not.toThrow();
     await expect(result).rejects.toMatchObject({ code: 'auth/not-initialized' });
@@ -30,7 +30,7 @@ describe('FirebaseIdentityClient when the service cannot start', () => {
 
 describe('FirebaseIdentityClient start', () => {
   it('loads the SDK only on first need, once for calls that overlap, again after a failure', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const load = vi.fn<IdentitySdkLoader>(() => Promise.reject(new Error('offline')));
     const client = new FirebaseIdentityClient(DEPLOYMENT_SETTINGS, false, load);
 

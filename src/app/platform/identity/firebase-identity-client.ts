@@ -130,7 +130,8 @@ export class FirebaseIdentityClient implements IdentityClient {
     try {
       await this.init();
     } catch (error) {
-      console.error('Identity service unavailable', String(error));
+      // The reason goes to the log; the caller gets the coded failure below and tells it.
+      loggedAside('Starting the identity service', error);
       this.starting = undefined;
     }
     if (!this.auth || !this.sdk) {

@@ -169,6 +169,32 @@ describe('AppRoot', () => {
     }
   });
 
+  it('starts all the same when the phone refuses the splash and the status bar, and logs each', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const refused = () => Promise.reject(new Error('not implemented'));
+      Object.assign(systemUi, {
+        showSplash: refused,
+        hideSplash: refused,
+        setStatusBarColor: refused,
+      });
+      start({});
+      const started = root.initializeApp();
+      await vi.advanceTimersByTimeAsync(STATUS_BAR_DELAY_MS);
+      await started;
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('HomePage', {});
+      expect(warn.mock.calls.map(([step]) => step)).toEqual([
+        'Splash screen showing failed',
+        'Splash screen hiding failed',
+        'Status bar colour failed',
+      ]);
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['ios', 1],
     ['web', 0],

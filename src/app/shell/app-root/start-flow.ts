@@ -6,6 +6,7 @@ import { EarlyList } from '../../pages/home/early-list';
 import { hasCompleteProfile, type Client } from '../../services/client';
 import { ScreenOpener } from '../navigation/screen-opener';
 import { SessionStore } from '../session/session-store';
+import { loggedAside } from '../transport/failure-notice';
 import { AppPlatform } from './app-platform';
 import { nextTask } from './next-task';
 import { startScreenOverride } from './start-screen';
@@ -26,24 +27,27 @@ export class StartFlow {
   /** `signedIn` is called with a stored client, before its first screen is opened. */
   async initializeApp(signedIn: (client: Client) => void): Promise<void> {
     await this.platform.ready();
-    void this.systemUi.showSplash();
+    aside('Splash screen showing', this.systemUi.showSplash());
     // Only the tap is listened for here; the permission is asked at a booking, never now.
     if (this.device.isPhone) {
       this.reminders.onOpened(() => void this.screens.push('ReservationsPage'));
     }
-    setTimeout(() => void this.systemUi.setStatusBarColor('#000000'), STATUS_BAR_DELAY_MS);
+    setTimeout(
+      () => aside('Status bar colour', this.systemUi.setStatusBarColor('#000000')),
+      STATUS_BAR_DELAY_MS,
+    );
     await this.listenAuth(signedIn);
   }
 
   async listenAuth(signedIn: (client: Client) => void): Promise<void> {
     const client = (await this.session.read())?.client;
     if (!client) {
-      void this.systemUi.hideSplash();
+      aside('Splash screen hiding', this.systemUi.hideSplash());
       await this.openFirst('HomePage');
       return;
     }
     this.session.resume(client);
-    void this.systemUi.hideSplash();
+    aside('Splash screen hiding', this.systemUi.hideSplash());
     signedIn(client);
     if (hasCompleteProfile(client)) {
       await this.openFirst('HomePage');
@@ -62,4 +66,12 @@ export class StartFlow {
     if (!start) return this.screens.setRoot(page, params);
     return this.screens.setRoot(start.page, start.params);
   }
+}
+
+/**
+ * The splash and the status bar are looks the start never waits for: should the phone refuse
+ * one, the app starts all the same (the system hides its splash by itself), so it is logged.
+ */
+function aside(step: string, done: Promise<void>): void {
+  done.catch((error: unknown) => loggedAside(step, error));
 }

@@ -41,7 +41,7 @@ describe('startUp', () => {
   });
 
   it('never waits for the identity service, nor fails when it cannot start', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stuck = new FakeIdentityClient();
     stuck.init = () => new Promise<void>(() => undefined);
     setUp({ user: '{"client":{"_id":"c1"}}' }, stuck);

@@ -5,6 +5,7 @@ import { IdentityClient } from '../../platform/identity/identity-client';
 import { nextTask } from './next-task';
 import { SessionStore } from '../session/session-store';
 import { PreferencesStore } from '../stores/preferences-store';
+import { loggedAside } from '../transport/failure-notice';
 
 /**
  * What must be ready before the root screen exists: only the preferences store, whose reads
@@ -22,7 +23,7 @@ export function startUp(): Promise<void> {
     .then((stored) => (stored ? identity.init() : undefined))
     // An identity service that cannot start must not keep the app from starting: browsing
     // needs no account, and sign-in then reports its own failure.
-    .catch((error: unknown) => console.error('Identity service unavailable', String(error)));
+    .catch((error: unknown) => loggedAside('Starting the identity service', error));
   return preferences.load().then(() => {
     // The first screen opens without parameters.
     earlyList.start(chooseList(undefined, preferences.get('select_citie')));

@@ -7,6 +7,7 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { DevicePlatform } from '../../platform/device/device-platform';
+import { loggedAside } from '../transport/failure-notice';
 
 /** How long registration waits for the app to settle before it goes ahead anyway. */
 export const WORKER_REGISTRATION_LIMIT_MS = 30_000;
@@ -28,9 +29,11 @@ export function provideWorkerRegistration(script: string): EnvironmentProviders 
       const register = () => {
         if (done) return;
         done = true;
+        // Without the worker the app works as long as the network does; the next start tries
+        // again. The customer can do nothing about it, so it is only logged.
         workers
           .register(script)
-          .catch((error: unknown) => console.error('Service worker not registered', String(error)));
+          .catch((error: unknown) => loggedAside('Registering the service worker', error));
       };
       const timer = setTimeout(register, WORKER_REGISTRATION_LIMIT_MS);
       void inject(ApplicationRef)

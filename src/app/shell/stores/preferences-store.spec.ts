@@ -42,7 +42,7 @@ describe('PreferencesStore', () => {
   });
 
   it('starts empty, and still works, when the phone store cannot be read', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = storeOver({
       load: () => Promise.reject(new Error('keychain locked')),
       write: () => Promise.resolve(),
@@ -56,7 +56,7 @@ describe('PreferencesStore', () => {
   });
 
   it('keeps the value in memory and logs only the key when a write-through fails', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = storeOver({
       load: async () => new Map(),
       write: () => Promise.reject(new Error('quota')),

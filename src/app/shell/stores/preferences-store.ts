@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
+import { loggedAside } from '../transport/failure-notice';
 
 /** Every key the app keeps in the preferences store. */
 export const PREFERENCE_KEYS = ['token', 'select_citie', 'user', 'any_barber_bookings'] as const;
@@ -19,8 +20,9 @@ export class PreferencesStore {
       const stored = await this.backing.load(PREFERENCE_KEYS);
       for (const [key, value] of stored) this.values.set(key, value);
     } catch (error) {
-      // An unreadable store starts the app signed out rather than not at all.
-      console.error('Preferences could not be read', describe(error));
+      // An unreadable store starts the app signed out rather than not at all: nothing the
+      // customer can mend, and signing in again says the rest.
+      loggedAside('Reading the preferences', error);
     }
   }
 
@@ -39,12 +41,11 @@ export class PreferencesStore {
   }
 
   private writeThrough(key: PreferenceKey, value: string | null): void {
-    this.backing.write(key, value).catch((error) => {
-      console.error(`Preference "${key}" could not be saved`, describe(error));
-    });
+    // Nobody waits for this write, and the value holds in memory for this run: only the next
+    // start would miss it. The session record itself is kept by the session store, which tells
+    // the customer when that fails; here the step (with the key, never the value) is logged.
+    this.backing
+      .write(key, value)
+      .catch((error: unknown) => loggedAside(`Saving the preference "${key}"`, error));
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
