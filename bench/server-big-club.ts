@@ -30,6 +30,7 @@ import {
   type Answer,
   type Figure,
 } from './support/load';
+import { randoms } from './lib/seeded-random';
 
 const ROUNDS = 5;
 const CALLS = 300;
@@ -63,15 +64,6 @@ const BIG: Club = {
 interface Slot {
   _id: string;
   hour: string;
-}
-
-/** A small fixed-seed generator, so every run asks for the same things. */
-function randoms(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
 }
 
 const DAY_MS = 86_400_000;

@@ -17,6 +17,7 @@ import {
   startClubProcess,
   type Figure,
 } from './support/load';
+import { randoms } from './lib/seeded-random';
 
 const CLIENTS = 50;
 const REQUESTS = 1500;
@@ -34,15 +35,6 @@ const WARM_UP = 400;
 interface Slot {
   _id: string;
   hour: string;
-}
-
-/** A small fixed-seed generator, so every run books the same sequence of hours. */
-function randoms(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
 }
 
 async function oneRun(target: string) {

@@ -17,6 +17,7 @@ import {
   type Answer,
   type Figure,
 } from './support/load';
+import { randoms } from './lib/seeded-random';
 
 const MINUTES = Number(process.env.SOAK_MINUTES || 10);
 /** Requests a second across both processes, started on a fixed beat whatever the answers. */
@@ -69,15 +70,6 @@ interface Minute {
   errors5xx: number;
   limited: number;
   skipped: number;
-}
-
-/** A small fixed-seed generator, so every run makes the same sequence of choices. */
-function randoms(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
 }
 
 function rssMb(pid: number): number {

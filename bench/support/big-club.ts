@@ -6,6 +6,7 @@ import { hashSessionToken } from '../../server/src/auth/session-tokens';
 import { WORKING_DAY } from '../../server/src/seed/demo-club';
 import { addDays, dayClock, localDateOf, weekdayOf } from '../../server/src/booking/zoned-time';
 import { BENCH_NOW } from './bench-club';
+import { randoms } from '../lib/seeded-random';
 
 export const BIG_BRANCH = 'branch-big-club';
 export const BIG_BARBERS = Array.from(
@@ -22,15 +23,6 @@ const DAYS_BEFORE = 29;
 const DAYS_FROM = 31;
 /** Share of a working day's slots that are booked. */
 const TAKEN = 0.8;
-
-/** A small fixed-seed generator, so every run seeds the same bookings. */
-function randoms(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 async function insertRows(
   db: Queryable,
