@@ -4,6 +4,7 @@
 import { BENCH_KEY, BENCH_NOW } from './support/bench-club';
 import { benchDatabases, LABEL } from './support/databases';
 import { caller, median, report, round, startClubProcess, type Figure } from './support/load';
+import { runBench } from './lib/results';
 
 const ROUNDS = 15;
 const DAYS = 62;
@@ -90,7 +91,4 @@ async function main(): Promise<void> {
   report('server-available-days', figures);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -31,6 +31,7 @@ import {
   type Figure,
 } from './support/load';
 import { randoms } from './lib/seeded-random';
+import { runBench } from './lib/results';
 
 const ROUNDS = 5;
 const CALLS = 300;
@@ -319,7 +320,4 @@ async function main(): Promise<void> {
   report('server-big-club', figures);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -18,6 +18,7 @@ import {
   type Figure,
 } from './support/load';
 import { randoms } from './lib/seeded-random';
+import { runBench } from './lib/results';
 
 const CLIENTS = 50;
 const REQUESTS = 1500;
@@ -189,7 +190,4 @@ async function main(): Promise<void> {
   report('server-booking', figures);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -18,6 +18,7 @@ import {
   type Figure,
 } from './support/load';
 import { randoms } from './lib/seeded-random';
+import { runBench } from './lib/results';
 
 const MINUTES = Number(process.env.SOAK_MINUTES || 10);
 /** Requests a second across both processes, started on a fixed beat whatever the answers. */
@@ -344,7 +345,4 @@ async function main(): Promise<void> {
   report('server-soak', figures);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -12,6 +12,7 @@ import {
   startClubProcess,
   type Figure,
 } from './support/load';
+import { runBench } from './lib/results';
 
 const ROUNDS = 5;
 const PER_ROUND = 4000;
@@ -86,7 +87,4 @@ async function main(): Promise<void> {
   report('server-throughput', figures);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

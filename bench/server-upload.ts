@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { grainyJpeg } from '../server/test/support/photos';
 import { BENCH_KEY } from './support/bench-club';
 import { caller, percentile, report, round, startClubProcess, type Figure } from './support/load';
+import { runBench } from './lib/results';
 
 const UPLOADERS = 4;
 const UPLOADS = 40;
@@ -194,7 +195,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -9,6 +9,8 @@ export interface Figure {
   ratio: number | null;
   goal: string;
   met: boolean;
+  /** What else a benchmark records beside the figure (rounds, counts), kept in its file. */
+  [detail: string]: unknown;
 }
 
 export const RESULTS_DIR = resolve(import.meta.dirname, '../results');

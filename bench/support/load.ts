@@ -1,9 +1,7 @@
 // What the benchmarks share: a club server in a child process, HTTP calls on kept-alive
 // connections, percentiles, and the results file.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 export interface ClubProcess {
@@ -143,39 +141,5 @@ export async function drive(
   return { perSecond: times.length / elapsed, times, failures };
 }
 
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-export function median(values: number[]): number {
-  return percentile(values, 50);
-}
-
-export interface Figure {
-  figure: string;
-  value: number;
-  baseline: number | null;
-  ratio: number | null;
-  goal: string;
-  met: boolean;
-  [detail: string]: unknown;
-}
-
-/** Prints each figure against its goal and writes them to bench/results/<name>.json. */
-export function report(name: string, figures: Figure[]): void {
-  for (const f of figures) {
-    const against =
-      f.baseline === null ? '' : ` (baseline ${round(f.baseline)}, ratio ${round(f.ratio ?? NaN)})`;
-    console.log(
-      `${f.met ? 'MET    ' : 'NOT MET'} ${f.figure}: ${round(f.value)}${against} · goal ${f.goal}`,
-    );
-  }
-  mkdirSync(join('bench', 'results'), { recursive: true });
-  writeFileSync(join('bench', 'results', `${name}.json`), `${JSON.stringify(figures, null, 2)}\n`);
-}
-
-export function round(n: number): number {
-  return Math.round(n * 100) / 100;
-}
+// Percentiles, rounding and the results file are the app benchmarks' own, shared.
+export { median, percentile, report, round, type Figure } from '../lib/results';
