@@ -240,15 +240,8 @@ export async function releaseSlots(db: Queryable, reservationId: string): Promis
   await db.run('DELETE FROM reservation_slots WHERE reservation_id = ?', [reservationId]);
 }
 
-export interface MovedReservation {
-  id: string;
-  barberId: string;
-  localDay: string;
-  start: Date;
-  end: Date;
-  servicesJson: string;
-  total: number;
-}
+/** A move keeps the reservation's client, branch and creation time. */
+export type MovedReservation = Omit<NewReservation, 'clientId' | 'branchId' | 'createdAt'>;
 
 export async function moveReservation(db: Queryable, r: MovedReservation): Promise<void> {
   await db.run(
