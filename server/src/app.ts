@@ -148,6 +148,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send({ status: false, message: UNAVAILABLE_MESSAGE });
     }
     if (error instanceof HttpRefusal) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
       return reply.code(error.statusCode).send({ status: false, message: error.message });
     }
     if ((error as FastifyError).validation) {

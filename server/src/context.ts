@@ -82,9 +82,11 @@ export interface Context extends Required<
 
 /** An answer that ends the request with an HTTP error status and a JSON message. */
 export class HttpRefusal extends Error {
+  /** `retryAfterSeconds` tells a refused client when asking again can succeed. */
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -68,6 +68,8 @@ describe('e-mail checks of the profile update', () => {
     for (const email of probes) answers.push(await update(prober, email));
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 429]);
     expect(answers[3].body).toEqual({ status: false, message: expect.stringMatching(/hora/) });
+    // The window opened with the first probe, an hour before asking again can succeed.
+    expect(answers[3].headers['retry-after']).toBe('3600');
     // The client's own address asks nothing: push-id updates go on.
     expect((await update(prober, prober.user.email)).status).toBe(200);
     // Another client is not held back.

@@ -246,7 +246,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
       // Each other address asked about tells whether it is taken: a few an hour per client.
       const asked = await countHit(ctx.db, `email-checks:${clientId}`, HOUR_MS, nowMs());
       if (asked.current > ctx.rateLimits.emailChecksPerHour) {
-        throw new HttpRefusal(429, TOO_MANY_EMAIL_CHECKS);
+        throw new HttpRefusal(429, TOO_MANY_EMAIL_CHECKS, Math.ceil(asked.ttl / 1000));
       }
     }
     const changes: [string, string | null][] = [];
