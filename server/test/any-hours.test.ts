@@ -7,7 +7,6 @@ import { dayHours, windowOf } from '../src/booking/day-hours';
 import type { BranchClock } from '../src/booking/free-hours';
 import { loadSchedule } from '../src/booking/schedule-load';
 import { addDays, dayClock, weekdayOf, type LocalDate } from '../src/booking/zoned-time';
-import { randoms } from '../../bench/lib/seeded-random';
 import { startClub, type Club } from './support/club';
 import { ANDRES } from './support/booking';
 
@@ -85,9 +84,10 @@ beforeAll(async () => {
       }
     }
   }
-  // Three in four half hours of each barber's day taken at random, worked or not; Andrés's at
-  // his own branch.
-  const random = randoms(5);
+  // Three in four half hours of each barber's day taken, picked by a fixed-seed generator,
+  // worked or not; Andrés's at his own branch.
+  let state = 5;
+  const random = () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32;
   for (let offset = 0; offset < DAYS; offset++) {
     const day = addDays(TODAY, offset);
     for (const [id] of BARBERS) {
