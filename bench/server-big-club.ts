@@ -39,7 +39,10 @@ const DAY_CALLS = 60;
 const CLIENTS = 50;
 const BOOKINGS = 150;
 const BOOKING_ROUNDS = 3;
-const BOOKING_DAYS = 3;
+// Each round books from this many days' free hours: enough that the demo club's three barbers,
+// like the big club's hundred, have room for nearly every booking asked for. A refusal costs far
+// less than a booking, so clubs refusing different shares would not be measured on the same work.
+const BOOKING_DAYS = 10;
 const GOAL = 2;
 
 interface Club {

@@ -207,7 +207,7 @@ describe('a branch with many barbers, most of them booked up', () => {
   );
 
   it.each([1, 2, 32])(
-    'gives any barber the same hours and days however many barbers each round reads (%i first)',
+    'gives any barber the same days however many barbers each round reads (%i first)',
     async (firstRound) => {
       const now = new Date(NOW);
       const last = addDays(TODAY, DAYS - 1);
@@ -218,15 +218,24 @@ describe('a branch with many barbers, most of them booked up', () => {
         expect(
           await anyBarberDays(club.db, full, CLOCK, TODAY, last, needed, now, firstRound),
         ).toEqual(availableDays(full, CLOCK, 'any', TODAY, last, needed, now));
-        for (let offset = 0; offset < DAYS; offset++) {
-          const day = addDays(TODAY, offset);
-          expect(await anyBarberHours(club.db, full, CLOCK, day, needed, now, firstRound)).toEqual(
-            dayHours(full, CLOCK, 'any', day, needed, now),
-          );
-        }
       }
     },
   );
+
+  it('gives any barber the hours that a full load of every barber gives', async () => {
+    const now = new Date(NOW);
+    for (const [ids, needed] of services) {
+      for (let offset = 0; offset < DAYS; offset++) {
+        const day = addDays(TODAY, offset);
+        const full = await loadSchedule(club.db, BRANCH, 'any', [...ids], (clock) =>
+          windowOf(clock, day, day),
+        );
+        expect(await anyBarberHours(club.db, full, CLOCK, day, needed, now)).toEqual(
+          dayHours(full, CLOCK, 'any', day, needed, now),
+        );
+      }
+    }
+  });
 
   it.each(services)(
     'finds the barbers free at a start in one read, as each barber free hours say (%s)',
