@@ -1,21 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from '../context.js';
-import { UniqueViolation, type Queryable } from '../db/db.js';
+import type { Queryable } from '../db/db.js';
 import { barberById } from '../queries/barbers.js';
+import { collaboratorRecord } from '../records.js';
 import { ANY_BARBER, assignFreeBarber } from './any-barber.js';
 import { bookedAnswer, BOOKED_MESSAGE, MOVED_MESSAGE, type BookedAnswer } from './answers.js';
 import { changeRefusal, MOVE_REFUSALS } from './cancel-rule.js';
 import { lockClientForBooking } from './client-lock.js';
-import { freeEntries, type BranchClock } from './free-hours.js';
-import { dayPricesOf, priceOf, type ServicePick } from './price.js';
+import { bookingFacts } from './booking-facts.js';
+import { takeSlotsAndKey, writeBooking, type WriteConflict } from './booking-write.js';
+import { entriesOfRuns, runsOfDay, type BranchClock } from './free-hours.js';
+import { priceOf, type ServicePick } from './price.js';
 import {
-  barberSlotsTaken,
   branchSlotTaken,
-  clientLoad,
   holdReservation,
-  insertReservation,
-  insertSlots,
-  keepKey,
   moveReservation,
   releaseSlots,
   reservationForChange,
@@ -71,8 +69,16 @@ export async function answerOfKey(
   if (plan.idempotencyKey === undefined) return undefined;
   const row = await reservationOfKey(db, plan.clientId, plan.idempotencyKey);
   if (!row) return undefined;
+  return earlierAnswer(ctx, db, row, plan.moving ? MOVED_MESSAGE : BOOKED_MESSAGE);
+}
+
+async function earlierAnswer(
+  ctx: Context,
+  db: Queryable,
+  row: { id: string; collaborator_id: string; total_cost: number },
+  message: string,
+): Promise<BookedAnswer> {
   const barber = (await barberById(db, row.collaborator_id, ctx.pictures))!;
-  const message = plan.moving ? MOVED_MESSAGE : BOOKED_MESSAGE;
   return bookedAnswer(row.id, Number(row.total_cost), barber, message);
 }
 
@@ -114,8 +120,12 @@ async function attempt(
   const refused = (message: string) => new Refused(refuse(message));
   await lockClientForBooking(ctx.db.dialect, tx, clientId);
   // After the lock the client's earlier requests are committed: a repeat sees its first success.
-  const earlier = await answerOfKey(ctx, tx, plan);
-  if (earlier) return earlier;
+  // A new booking with a barber named looks its key up with the booking's other facts.
+  const keyWithFacts = plan.collaborator !== ANY_BARBER && !moving;
+  if (!keyWithFacts) {
+    const earlier = await answerOfKey(ctx, tx, plan);
+    if (earlier) return earlier;
+  }
   const now = ctx.clock();
 
   if (moving) {
@@ -142,18 +152,33 @@ async function attempt(
     const taken = await branchSlotTaken(tx, branch.id, slotStarts[0]);
     throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
   }
-  const offered = await freeEntries(tx, branch, barberId, day, needed, now);
+  const facts = await bookingFacts(tx, {
+    branch,
+    barberId,
+    day,
+    slotStarts,
+    picks,
+    clientId,
+    start,
+    end,
+    now,
+    exceptId: moving ?? '',
+    ...(keyWithFacts && plan.idempotencyKey !== undefined
+      ? { idempotencyKey: plan.idempotencyKey }
+      : {}),
+  });
+  if (facts.earlier) return earlierAnswer(ctx, tx, facts.earlier, BOOKED_MESSAGE);
+  const runs = runsOfDay(branch, barberId, day, facts.periods, facts.taken);
+  const offered = entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
   const hour = start.toISOString();
   if (!offered.some((e) => (Array.isArray(e) ? e[0] : e).hour === hour)) {
-    const taken = await barberSlotsTaken(tx, barberId, slotStarts);
-    throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+    throw refused(facts.askedTaken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
   }
-  const mine = await clientLoad(tx, clientId, start, end, now, moving);
-  if (mine.overlapping > 0) throw refused(REFUSALS.overlap);
+  if (facts.overlapping > 0) throw refused(REFUSALS.overlap);
   const limit = ctx.maxUpcomingReservations;
-  if (mine.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
+  if (facts.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
 
-  const price = priceOf(picks, await dayPricesOf(tx, picks, day));
+  const price = priceOf(picks, facts.dayPrices);
   const id = moving ?? randomBytes(12).toString('hex');
   const servicesJson = JSON.stringify(
     picks.map((pick) => ({
@@ -164,6 +189,8 @@ async function attempt(
     })),
   );
   const localDay = dayKey(day);
+  const kept = plan.idempotencyKey;
+  let conflict: WriteConflict | null;
   if (moving) {
     await moveReservation(tx, {
       id,
@@ -174,35 +201,32 @@ async function attempt(
       servicesJson,
       total: price.total,
     });
+    conflict = await takeSlotsAndKey(tx, {
+      reservation: { id, clientId, barberId, createdAt: now },
+      slotStarts,
+      ...(kept !== undefined ? { idempotencyKey: kept } : {}),
+    });
   } else {
-    await insertReservation(tx, {
-      id,
-      clientId,
-      branchId: branch.id,
-      barberId,
-      localDay,
-      start,
-      end,
-      servicesJson,
-      total: price.total,
-      createdAt: now,
+    conflict = await writeBooking(tx, ctx.db.dialect, {
+      reservation: {
+        id,
+        clientId,
+        branchId: branch.id,
+        barberId,
+        localDay,
+        start,
+        end,
+        servicesJson,
+        total: price.total,
+        createdAt: now,
+      },
+      slotStarts,
+      ...(kept !== undefined ? { idempotencyKey: kept } : {}),
     });
   }
-  try {
-    await insertSlots(tx, barberId, slotStarts, id);
-  } catch (error) {
-    // Another booking won the slot first: undo this one entirely.
-    if (error instanceof UniqueViolation) throw new SlotRace(barberId);
-    throw error;
-  }
-  if (plan.idempotencyKey !== undefined) {
-    try {
-      await keepKey(tx, clientId, plan.idempotencyKey, id, now);
-    } catch (error) {
-      if (error instanceof UniqueViolation) throw new KeyRace();
-      throw error;
-    }
-  }
-  const barber = (await barberById(tx, barberId, ctx.pictures))!;
+  // Another booking won the slot first, or the key meanwhile: undo this one entirely.
+  if (conflict === 'slot') throw new SlotRace(barberId);
+  if (conflict === 'key') throw new KeyRace();
+  const barber = collaboratorRecord(facts.barber!, ctx.pictures);
   return bookedAnswer(id, price.total, barber, moving ? MOVED_MESSAGE : BOOKED_MESSAGE);
 }
