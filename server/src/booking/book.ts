@@ -7,7 +7,7 @@ import { ANY_BARBER, assignFreeBarber } from './any-barber.js';
 import { bookedAnswer, BOOKED_MESSAGE, MOVED_MESSAGE, type BookedAnswer } from './answers.js';
 import { changeRefusal, MOVE_REFUSALS } from './cancel-rule.js';
 import { lockClientForBooking } from './client-lock.js';
-import { bookingFacts } from './booking-facts.js';
+import { bookingFacts, clientFacts, type FactsAsked } from './booking-facts.js';
 import { takeSlotsAndKey, writeBooking, type WriteConflict } from './booking-write.js';
 import { entriesOfRuns, runsOfDay, type BranchClock } from './free-hours.js';
 import { priceOf, type ServicePick } from './price.js';
@@ -152,7 +152,7 @@ async function attempt(
     const taken = await branchSlotTaken(tx, branch.id, slotStarts[0]);
     throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
   }
-  const facts = await bookingFacts(tx, {
+  const asked: FactsAsked = {
     branch,
     barberId,
     day,
@@ -166,7 +166,8 @@ async function attempt(
     ...(keyWithFacts && plan.idempotencyKey !== undefined
       ? { idempotencyKey: plan.idempotencyKey }
       : {}),
-  });
+  };
+  const facts = await bookingFacts(tx, ctx.db.dialect, asked);
   if (facts.earlier) return earlierAnswer(ctx, tx, facts.earlier, BOOKED_MESSAGE);
   const runs = runsOfDay(branch, barberId, day, facts.periods, facts.taken);
   const offered = entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
@@ -174,11 +175,12 @@ async function attempt(
   if (!offered.some((e) => (Array.isArray(e) ? e[0] : e).hour === hour)) {
     throw refused(facts.askedTaken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
   }
-  if (facts.overlapping > 0) throw refused(REFUSALS.overlap);
+  const mine = await clientFacts(tx, facts, asked);
+  if (mine.overlapping > 0) throw refused(REFUSALS.overlap);
   const limit = ctx.maxUpcomingReservations;
-  if (facts.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
+  if (mine.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
 
-  const price = priceOf(picks, facts.dayPrices);
+  const price = priceOf(picks, mine.dayPrices);
   const id = moving ?? randomBytes(12).toString('hex');
   const servicesJson = JSON.stringify(
     picks.map((pick) => ({
@@ -227,6 +229,6 @@ async function attempt(
   // Another booking won the slot first, or the key meanwhile: undo this one entirely.
   if (conflict === 'slot') throw new SlotRace(barberId);
   if (conflict === 'key') throw new KeyRace();
-  const barber = collaboratorRecord(facts.barber!, ctx.pictures);
+  const barber = collaboratorRecord(mine.barber!, ctx.pictures);
   return bookedAnswer(id, price.total, barber, moving ? MOVED_MESSAGE : BOOKED_MESSAGE);
 }
