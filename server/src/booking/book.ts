@@ -7,7 +7,8 @@ import { ANY_BARBER, assignFreeBarber } from './any-barber.js';
 import { bookedAnswer, BOOKED_MESSAGE, MOVED_MESSAGE, type BookedAnswer } from './answers.js';
 import { changeRefusal, MOVE_REFUSALS } from './cancel-rule.js';
 import { lockClientForBooking } from './client-lock.js';
-import { bookingFacts, clientFacts, type FactsAsked } from './booking-facts.js';
+import { bookingFacts, clientFacts, type CatalogueRows, type FactsAsked } from './booking-facts.js';
+import { planBooking, type BookingAsk } from './plan.js';
 import { takeSlotsAndKey, writeBooking, type WriteConflict } from './booking-write.js';
 import { entriesOfRuns, runsOfDay, type BranchClock } from './free-hours.js';
 import { priceOf, type ServicePick } from './price.js';
@@ -37,6 +38,11 @@ export interface BookingPlan {
   idempotencyKey?: string;
   /** The client's reservation that moves to these slots, instead of a new one. */
   moving?: string;
+  /**
+   * What was asked, when the plan was made on the kept catalogue: the transaction checks it
+   * against the stored rows and plans afresh from this if they changed.
+   */
+  ask?: BookingAsk;
 }
 
 export type BookingAnswer = BookedAnswer | Refusal;
@@ -52,6 +58,9 @@ class SlotRace extends Error {
 
 /** A request with this key by this client succeeded meanwhile. */
 class KeyRace extends Error {}
+
+/** The catalogue the plan was made on changed before the booking read it. */
+class StaleCatalogue extends Error {}
 
 /** A refusal found after writing: the transaction is undone, so nothing of it stays. */
 class Refused extends Error {
@@ -87,7 +96,8 @@ async function earlierAnswer(
  * "any", from those still free), the reservation (new, or moved with its old slots given back)
  * and its slots. Every refusal leaves the database as it was.
  */
-export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<BookingAnswer> {
+export async function bookReservation(ctx: Context, asked: BookingPlan): Promise<BookingAnswer> {
+  let plan = asked;
   // A driver that runs writes side by side may let another booking take the chosen barber
   // first. An "any" booking then tries again without the barbers it lost, spread among those
   // left, until one is won or none is free: each try leaves one more barber out, so it ends.
@@ -97,6 +107,17 @@ export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<
       return await ctx.db.transaction((tx) => attempt(ctx, tx, plan, excluded));
     } catch (error) {
       if (error instanceof Refused) return error.answer;
+      if (error instanceof StaleCatalogue && plan.ask) {
+        const fresh = await planBooking(ctx, plan.ask, { fresh: true });
+        if ('status' in fresh) return fresh;
+        const { idempotencyKey, moving } = plan;
+        plan = {
+          ...fresh,
+          ...(idempotencyKey !== undefined ? { idempotencyKey } : {}),
+          ...(moving !== undefined ? { moving } : {}),
+        };
+        continue;
+      }
       if (error instanceof KeyRace) {
         const earlier = await answerOfKey(ctx, ctx.db, plan);
         if (earlier) return earlier;
@@ -106,6 +127,23 @@ export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<
       excluded.add(error.barberId);
     }
   }
+}
+
+/** Whether the stored rows are those the plan was made on. */
+function plannedOn(rows: CatalogueRows, plan: BookingPlan): boolean {
+  const { branch } = rows;
+  if (!branch || !rows.works) return false;
+  if (branch.time_zone !== plan.branch.time_zone) return false;
+  if (branch.slot_minutes !== Number(plan.branch.slot_minutes)) return false;
+  return plan.picks.every((pick) => {
+    const stored = rows.services.get(pick.id);
+    return (
+      stored !== undefined &&
+      stored.name === pick.name &&
+      stored.min === pick.min &&
+      stored.cost === pick.cost
+    );
+  });
 }
 
 /** One try at the plan inside `tx`; refusals are thrown so that what was written is undone. */
@@ -166,9 +204,11 @@ async function attempt(
     ...(keyWithFacts && plan.idempotencyKey !== undefined
       ? { idempotencyKey: plan.idempotencyKey }
       : {}),
+    ...(plan.ask ? { checkCatalogue: true } : {}),
   };
   const facts = await bookingFacts(tx, ctx.db.dialect, asked);
   if (facts.earlier) return earlierAnswer(ctx, tx, facts.earlier, BOOKED_MESSAGE);
+  if (facts.catalogue && !plannedOn(facts.catalogue, plan)) throw new StaleCatalogue();
   const runs = runsOfDay(branch, barberId, day, facts.periods, facts.taken);
   const offered = entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
   const hour = start.toISOString();

@@ -17,6 +17,15 @@ export interface BookingFacts {
   earlier: { id: string; collaborator_id: string; total_cost: number } | undefined;
   /** Read with the rest where a statement is a round trip; otherwise by `clientFacts`. */
   client: ClientFacts | undefined;
+  /** The branch's rows that the plan was made on, when asked to check them. */
+  catalogue: CatalogueRows | undefined;
+}
+
+/** The branch's clock, whether the barber works there, and the chosen services, as stored. */
+export interface CatalogueRows {
+  branch: { time_zone: string; slot_minutes: number } | undefined;
+  works: boolean;
+  services: Map<string, ServicePick>;
 }
 
 /** What a booking of free slots still needs: the client's load, the prices, the barber. */
@@ -43,6 +52,8 @@ export interface FactsAsked {
   exceptId: string;
   /** Looked up too when given. */
   idempotencyKey?: string;
+  /** Reads the branch's rows that the plan was made on, for the plan to be checked. */
+  checkCatalogue?: boolean;
 }
 
 interface Row {
@@ -60,7 +71,7 @@ const list = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 // the server while the transaction holds a connection; on SQLite, with no trip to save, the
 // client's facts are read only for slots that are free. The first part of each statement names
 // each column's type, as PostgreSQL matches the parts of a UNION two at a time.
-const SLOT_PARTS = (slots: number, withKey: boolean) => `SELECT 0 AS part,
+const SLOT_PARTS = (slots: number, withKey: boolean, services: number | null) => `SELECT 0 AS part,
       CAST(NULL AS TEXT) AS text_a, CAST(NULL AS TEXT) AS text_b, CAST(NULL AS TEXT) AS text_c,
       CAST(start_minute AS NUMERIC) AS num_a, CAST(end_minute AS NUMERIC) AS num_b
     FROM working_hours WHERE branch_id = ? AND collaborator_id = ? AND weekday = ?
@@ -76,6 +87,18 @@ const SLOT_PARTS = (slots: number, withKey: boolean) => `SELECT 0 AS part,
     SELECT 6, r.id, r.collaborator_id, NULL, r.total_cost, NULL FROM reservation_keys k
     JOIN reservations r ON r.id = k.reservation_id
     WHERE k.client_id = ? AND k.idempotency_key = ?`
+        : ''
+    }${
+      services !== null
+        ? `
+    UNION ALL
+    SELECT 7, b.time_zone, NULL, NULL, b.slot_minutes,
+      (SELECT COUNT(*) FROM branch_collaborators bc
+       WHERE bc.branch_id = b.id AND bc.collaborator_id = ?)
+    FROM branches b WHERE b.id = ?
+    UNION ALL
+    SELECT 8, id, name, NULL, min, cost FROM services
+    WHERE branch_id = ? AND id IN (${list(services)})`
         : ''
     }`;
 
@@ -105,6 +128,9 @@ function slotParams(asked: FactsAsked): SqlValue[] {
     barberId,
     ...slotStarts,
     ...(asked.idempotencyKey !== undefined ? [clientId, asked.idempotencyKey] : []),
+    ...(asked.checkCatalogue
+      ? [barberId, branch.id, branch.id, ...asked.picks.map((pick) => pick.id)]
+      : []),
   ];
 }
 
@@ -131,13 +157,14 @@ export async function bookingFacts(
   asked: FactsAsked,
 ): Promise<BookingFacts> {
   const withKey = asked.idempotencyKey !== undefined;
+  const services = asked.checkCatalogue ? asked.picks.length : null;
   const together = dialect === 'postgres';
   const rows = await db.all<Row>(
     together
-      ? `${SLOT_PARTS(asked.slotStarts.length, withKey)}
+      ? `${SLOT_PARTS(asked.slotStarts.length, withKey, services)}
     UNION ALL
     ${CLIENT_PARTS(asked.picks.length)}`
-      : SLOT_PARTS(asked.slotStarts.length, withKey),
+      : SLOT_PARTS(asked.slotStarts.length, withKey, services),
     together ? [...slotParams(asked), ...clientParams(asked)] : slotParams(asked),
   );
   const facts: BookingFacts = {
@@ -146,13 +173,23 @@ export async function bookingFacts(
     askedTaken: false,
     earlier: undefined,
     client: together ? readClientFacts(rows, asked.barberId) : undefined,
+    catalogue: asked.checkCatalogue
+      ? { branch: undefined, works: false, services: new Map() }
+      : undefined,
   };
   for (const row of rows) {
     const part = Number(row.part);
     if (part === 0) facts.periods.push({ start: Number(row.num_a), end: Number(row.num_b) });
     else if (part === 1) facts.taken.add(row.text_a!);
     else if (part === 2) facts.askedTaken = true;
-    else if (part === 6) {
+    else if (part === 7) {
+      facts.catalogue!.branch = { time_zone: row.text_a!, slot_minutes: Number(row.num_a) };
+      facts.catalogue!.works = Number(row.num_b) > 0;
+    } else if (part === 8) {
+      const id = row.text_a!;
+      const pick = { id, name: row.text_b!, min: Number(row.num_a), cost: Number(row.num_b) };
+      facts.catalogue!.services.set(id, pick);
+    } else if (part === 6) {
       facts.earlier = {
         id: row.text_a!,
         collaborator_id: row.text_b!,
