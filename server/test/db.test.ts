@@ -1,6 +1,11 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UniqueViolation } from '../src/db/db';
 import { numberedPlaceholders } from '../src/db/placeholders';
+import { openSqlite } from '../src/db/sqlite';
 import { onPostgres, startClub, type Club } from './support/club';
 
 describe('placeholders for PostgreSQL', () => {
@@ -61,5 +66,41 @@ describe(`the club's database (${onPostgres() ? 'PostgreSQL' : 'SQLite'})`, () =
       }),
     ).rejects.toThrow('stop');
     expect(await club.db.get(`SELECT id FROM cities WHERE id = 'city-cali'`)).toBeUndefined();
+  });
+});
+
+describe.runIf(!onPostgres())('SQLite checkpoints', () => {
+  it('move committed rows from the WAL into the file without a commit doing it, and stop on close', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'club-checkpoints-'));
+    const file = join(dir, 'club.sqlite');
+    const db = openSqlite(file);
+    try {
+      await db.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+      for (let i = 0; i < 50; i++) {
+        await db.transaction((tx) => tx.run('INSERT INTO notes (text) VALUES (?)', [`nota ${i}`]));
+      }
+      // Far below the pages at which a commit checkpoints by itself: only the worker moves
+      // them, and the file alone (without its WAL) then holds every row.
+      const copy = join(dir, 'copy.sqlite');
+      await expect
+        .poll(
+          () => {
+            copyFileSync(file, copy);
+            const alone = new Database(copy, { readonly: true });
+            try {
+              return alone.prepare('SELECT COUNT(*) AS n FROM notes').get();
+            } catch {
+              return undefined;
+            } finally {
+              alone.close();
+            }
+          },
+          { timeout: 5000 },
+        )
+        .toEqual({ n: 50 });
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

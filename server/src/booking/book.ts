@@ -1,21 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from '../context.js';
-import { UniqueViolation, type Queryable } from '../db/db.js';
+import type { Queryable } from '../db/db.js';
 import { barberById } from '../queries/barbers.js';
+import { collaboratorRecord } from '../records.js';
 import { ANY_BARBER, assignFreeBarber } from './any-barber.js';
 import { bookedAnswer, BOOKED_MESSAGE, MOVED_MESSAGE, type BookedAnswer } from './answers.js';
 import { changeRefusal, MOVE_REFUSALS } from './cancel-rule.js';
 import { lockClientForBooking } from './client-lock.js';
-import { freeEntries, type BranchClock } from './free-hours.js';
-import { dayPricesOf, priceOf, type ServicePick } from './price.js';
+import { bookingFacts, clientFacts, type CatalogueRows, type FactsAsked } from './booking-facts.js';
+import { planBooking, type BookingAsk } from './plan.js';
+import { takeSlotsAndKey, writeBooking, type WriteConflict } from './booking-write.js';
+import { entriesOfRuns, runsOfDay, type BranchClock } from './free-hours.js';
+import { priceOf, type ServicePick } from './price.js';
 import {
-  barberSlotsTaken,
   branchSlotTaken,
-  clientLoad,
   holdReservation,
-  insertReservation,
-  insertSlots,
-  keepKey,
   moveReservation,
   releaseSlots,
   reservationForChange,
@@ -39,6 +38,11 @@ export interface BookingPlan {
   idempotencyKey?: string;
   /** The client's reservation that moves to these slots, instead of a new one. */
   moving?: string;
+  /**
+   * What was asked, when the plan was made on the kept catalogue: the transaction checks it
+   * against the stored rows and plans afresh from this if they changed.
+   */
+  ask?: BookingAsk;
 }
 
 export type BookingAnswer = BookedAnswer | Refusal;
@@ -54,6 +58,9 @@ class SlotRace extends Error {
 
 /** A request with this key by this client succeeded meanwhile. */
 class KeyRace extends Error {}
+
+/** The catalogue the plan was made on changed before the booking read it. */
+class StaleCatalogue extends Error {}
 
 /** A refusal found after writing: the transaction is undone, so nothing of it stays. */
 class Refused extends Error {
@@ -71,8 +78,16 @@ export async function answerOfKey(
   if (plan.idempotencyKey === undefined) return undefined;
   const row = await reservationOfKey(db, plan.clientId, plan.idempotencyKey);
   if (!row) return undefined;
+  return earlierAnswer(ctx, db, row, plan.moving ? MOVED_MESSAGE : BOOKED_MESSAGE);
+}
+
+async function earlierAnswer(
+  ctx: Context,
+  db: Queryable,
+  row: { id: string; collaborator_id: string; total_cost: number },
+  message: string,
+): Promise<BookedAnswer> {
   const barber = (await barberById(db, row.collaborator_id, ctx.pictures))!;
-  const message = plan.moving ? MOVED_MESSAGE : BOOKED_MESSAGE;
   return bookedAnswer(row.id, Number(row.total_cost), barber, message);
 }
 
@@ -81,7 +96,8 @@ export async function answerOfKey(
  * "any", from those still free), the reservation (new, or moved with its old slots given back)
  * and its slots. Every refusal leaves the database as it was.
  */
-export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<BookingAnswer> {
+export async function bookReservation(ctx: Context, asked: BookingPlan): Promise<BookingAnswer> {
+  let plan = asked;
   // A driver that runs writes side by side may let another booking take the chosen barber
   // first. An "any" booking then tries again without the barbers it lost, spread among those
   // left, until one is won or none is free: each try leaves one more barber out, so it ends.
@@ -91,6 +107,17 @@ export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<
       return await ctx.db.transaction((tx) => attempt(ctx, tx, plan, excluded));
     } catch (error) {
       if (error instanceof Refused) return error.answer;
+      if (error instanceof StaleCatalogue && plan.ask) {
+        const fresh = await planBooking(ctx, plan.ask, { fresh: true });
+        if ('status' in fresh) return fresh;
+        const { idempotencyKey, moving } = plan;
+        plan = {
+          ...fresh,
+          ...(idempotencyKey !== undefined ? { idempotencyKey } : {}),
+          ...(moving !== undefined ? { moving } : {}),
+        };
+        continue;
+      }
       if (error instanceof KeyRace) {
         const earlier = await answerOfKey(ctx, ctx.db, plan);
         if (earlier) return earlier;
@@ -100,6 +127,23 @@ export async function bookReservation(ctx: Context, plan: BookingPlan): Promise<
       excluded.add(error.barberId);
     }
   }
+}
+
+/** Whether the stored rows are those the plan was made on. */
+function plannedOn(rows: CatalogueRows, plan: BookingPlan): boolean {
+  const { branch } = rows;
+  if (!branch || !rows.works) return false;
+  if (branch.time_zone !== plan.branch.time_zone) return false;
+  if (branch.slot_minutes !== Number(plan.branch.slot_minutes)) return false;
+  return plan.picks.every((pick) => {
+    const stored = rows.services.get(pick.id);
+    return (
+      stored !== undefined &&
+      stored.name === pick.name &&
+      stored.min === pick.min &&
+      stored.cost === pick.cost
+    );
+  });
 }
 
 /** One try at the plan inside `tx`; refusals are thrown so that what was written is undone. */
@@ -114,8 +158,12 @@ async function attempt(
   const refused = (message: string) => new Refused(refuse(message));
   await lockClientForBooking(ctx.db.dialect, tx, clientId);
   // After the lock the client's earlier requests are committed: a repeat sees its first success.
-  const earlier = await answerOfKey(ctx, tx, plan);
-  if (earlier) return earlier;
+  // A new booking with a barber named looks its key up with the booking's other facts.
+  const keyWithFacts = plan.collaborator !== ANY_BARBER && !moving;
+  if (!keyWithFacts) {
+    const earlier = await answerOfKey(ctx, tx, plan);
+    if (earlier) return earlier;
+  }
   const now = ctx.clock();
 
   if (moving) {
@@ -142,18 +190,37 @@ async function attempt(
     const taken = await branchSlotTaken(tx, branch.id, slotStarts[0]);
     throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
   }
-  const offered = await freeEntries(tx, branch, barberId, day, needed, now);
+  const asked: FactsAsked = {
+    branch,
+    barberId,
+    day,
+    slotStarts,
+    picks,
+    clientId,
+    start,
+    end,
+    now,
+    exceptId: moving ?? '',
+    ...(keyWithFacts && plan.idempotencyKey !== undefined
+      ? { idempotencyKey: plan.idempotencyKey }
+      : {}),
+    ...(plan.ask ? { checkCatalogue: true } : {}),
+  };
+  const facts = await bookingFacts(tx, ctx.db.dialect, asked);
+  if (facts.earlier) return earlierAnswer(ctx, tx, facts.earlier, BOOKED_MESSAGE);
+  if (facts.catalogue && !plannedOn(facts.catalogue, plan)) throw new StaleCatalogue();
+  const runs = runsOfDay(branch, barberId, day, facts.periods, facts.taken);
+  const offered = entriesOfRuns(runs, Number(branch.slot_minutes), needed, now);
   const hour = start.toISOString();
   if (!offered.some((e) => (Array.isArray(e) ? e[0] : e).hour === hour)) {
-    const taken = await barberSlotsTaken(tx, barberId, slotStarts);
-    throw refused(taken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
+    throw refused(facts.askedTaken ? REFUSALS.slotTaken : REFUSALS.slotNotOffered);
   }
-  const mine = await clientLoad(tx, clientId, start, end, now, moving);
+  const mine = await clientFacts(tx, facts, asked);
   if (mine.overlapping > 0) throw refused(REFUSALS.overlap);
   const limit = ctx.maxUpcomingReservations;
   if (mine.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
 
-  const price = priceOf(picks, await dayPricesOf(tx, picks, day));
+  const price = priceOf(picks, mine.dayPrices);
   const id = moving ?? randomBytes(12).toString('hex');
   const servicesJson = JSON.stringify(
     picks.map((pick) => ({
@@ -164,6 +231,8 @@ async function attempt(
     })),
   );
   const localDay = dayKey(day);
+  const kept = plan.idempotencyKey;
+  let conflict: WriteConflict | null;
   if (moving) {
     await moveReservation(tx, {
       id,
@@ -174,35 +243,32 @@ async function attempt(
       servicesJson,
       total: price.total,
     });
+    conflict = await takeSlotsAndKey(tx, {
+      reservation: { id, clientId, barberId, createdAt: now },
+      slotStarts,
+      ...(kept !== undefined ? { idempotencyKey: kept } : {}),
+    });
   } else {
-    await insertReservation(tx, {
-      id,
-      clientId,
-      branchId: branch.id,
-      barberId,
-      localDay,
-      start,
-      end,
-      servicesJson,
-      total: price.total,
-      createdAt: now,
+    conflict = await writeBooking(tx, ctx.db.dialect, {
+      reservation: {
+        id,
+        clientId,
+        branchId: branch.id,
+        barberId,
+        localDay,
+        start,
+        end,
+        servicesJson,
+        total: price.total,
+        createdAt: now,
+      },
+      slotStarts,
+      ...(kept !== undefined ? { idempotencyKey: kept } : {}),
     });
   }
-  try {
-    await insertSlots(tx, barberId, slotStarts, id);
-  } catch (error) {
-    // Another booking won the slot first: undo this one entirely.
-    if (error instanceof UniqueViolation) throw new SlotRace(barberId);
-    throw error;
-  }
-  if (plan.idempotencyKey !== undefined) {
-    try {
-      await keepKey(tx, clientId, plan.idempotencyKey, id, now);
-    } catch (error) {
-      if (error instanceof UniqueViolation) throw new KeyRace();
-      throw error;
-    }
-  }
-  const barber = (await barberById(tx, barberId, ctx.pictures))!;
+  // Another booking won the slot first, or the key meanwhile: undo this one entirely.
+  if (conflict === 'slot') throw new SlotRace(barberId);
+  if (conflict === 'key') throw new KeyRace();
+  const barber = collaboratorRecord(mine.barber!, ctx.pictures);
   return bookedAnswer(id, price.total, barber, moving ? MOVED_MESSAGE : BOOKED_MESSAGE);
 }

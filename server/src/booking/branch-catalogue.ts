@@ -13,9 +13,10 @@ export interface BranchCatalogue {
 }
 
 /**
- * How long a branch's catalogue is reused for free hours. It changes rarely and never through
- * this API; bookings always read it anew inside their transaction, so a change shows in free
- * hours within this time and is never booked against.
+ * How long a branch's catalogue is reused for free hours and for planning bookings. It changes
+ * rarely and never through this API; bookings always read it anew inside their transaction
+ * (a plan made on a changed one is made again), so a change shows in free hours within this
+ * time and is never booked against.
  */
 export const CATALOGUE_REUSE_MS = 5_000;
 const BRANCHES_KEPT = 256;

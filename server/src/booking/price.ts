@@ -1,6 +1,3 @@
-import type { Queryable } from '../db/db.js';
-import { WEEKDAY_KEYS, weekdayOf, type LocalDate } from './zoned-time.js';
-
 /** A chosen service as the branch offers it. */
 export interface ServicePick {
   id: string;
@@ -26,18 +23,4 @@ export function priceOf(picks: ServicePick[], dayPrices: ReadonlyMap<string, num
   }
   const sum = picks.reduce((total, pick) => total + pick.cost, 0);
   return { total: Math.round(sum * 100) / 100, dayPrice: false };
-}
-
-/** The day prices the chosen services have on the day's weekday, by service id. */
-export async function dayPricesOf(
-  db: Queryable,
-  picks: ServicePick[],
-  day: LocalDate,
-): Promise<Map<string, number>> {
-  const rows = await db.all<{ service_id: string; cost: number }>(
-    `SELECT service_id, cost FROM service_price_days
-     WHERE key_day = ? AND service_id IN (${picks.map(() => '?').join(', ')})`,
-    [WEEKDAY_KEYS[weekdayOf(day)], ...picks.map((pick) => pick.id)],
-  );
-  return new Map(rows.map((row) => [row.service_id, Number(row.cost)]));
 }

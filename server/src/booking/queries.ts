@@ -79,49 +79,6 @@ export async function branchSlotTaken(
   return row !== undefined;
 }
 
-/** Whether the barber holds any of these slots. */
-export async function barberSlotsTaken(
-  db: Queryable,
-  barberId: string,
-  slotStarts: string[],
-): Promise<boolean> {
-  const row = await db.get(
-    `SELECT 1 AS yes FROM reservation_slots
-     WHERE collaborator_id = ? AND slot_start IN (${list(slotStarts)})`,
-    [barberId, ...slotStarts],
-  );
-  return row !== undefined;
-}
-
-/** The client's active reservations overlapping [start, end) and not yet ended, in one query. */
-export async function clientLoad(
-  db: Queryable,
-  clientId: string,
-  start: Date,
-  end: Date,
-  now: Date,
-  /** A reservation being moved, which counts neither as overlapping nor as another. */
-  exceptId = '',
-): Promise<{ overlapping: number; upcoming: number }> {
-  const row = await db.get<{ overlapping: number; upcoming: number }>(
-    `SELECT
-       (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
-          AND start_at < ? AND end_at > ? AND id <> ?) AS overlapping,
-       (SELECT COUNT(*) FROM reservations WHERE client_id = ? AND status = 'activa'
-          AND end_at > ? AND id <> ?) AS upcoming`,
-    [
-      clientId,
-      end.toISOString(),
-      start.toISOString(),
-      exceptId,
-      clientId,
-      now.toISOString(),
-      exceptId,
-    ],
-  );
-  return { overlapping: Number(row?.overlapping ?? 0), upcoming: Number(row?.upcoming ?? 0) };
-}
-
 export interface NewReservation {
   id: string;
   clientId: string;

@@ -1,12 +1,16 @@
 import Database from 'better-sqlite3';
 import type { Db, DbTimeouts, Queryable, SqlValue } from './db.js';
 import { DatabaseUnavailable, DEFAULT_QUERY_TIMEOUT_MS, UniqueViolation } from './db.js';
+import { startCheckpointer } from './sqlite-checkpoints.js';
 
 /**
  * The file is locked by another process past the busy timeout, cannot be written (read-only
  * file or folder, full disk) or cannot be read: "not now", answered 503, never a crash.
  */
 const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|READONLY|IOERR|CANTOPEN|FULL|PROTOCOL)/;
+
+/** WAL pages after which a commit checkpoints by itself, should the worker fall behind. */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 
 /** How long SQLite itself waits for a lock before the wait goes back to the event loop. */
 const LOCK_STEP_MS = 25;
@@ -38,7 +42,7 @@ function checked<T>(job: () => T): T {
  */
 export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeoutMs'> = {}): Db {
   const sqlite = new Database(file);
-  sqlite.pragma('journal_mode = WAL');
+  const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   sqlite.pragma('foreign_keys = ON');
   // The driver is synchronous: SQLite's own wait for another process's lock would block the
   // whole process. It waits a moment only, and the wait goes on between event-loop turns up to
@@ -66,6 +70,10 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
   // instead of at every commit. A commit still survives a crash of the process and the file is
   // never corrupted; a power cut may lose the last moments' commits (PostgreSQL for that).
   sqlite.pragma('synchronous = NORMAL');
+  // Checkpoints run in a worker thread (see sqlite-checkpoints.ts); the connection's own
+  // auto-checkpoint waits for a WAL far longer than the worker ever lets it grow.
+  const checkpointer = wal ? startCheckpointer(file) : null;
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
 
   // Each distinct SQL text is compiled once and its statement reused.
   const statements = new Map<string, Database.Statement>();
@@ -89,9 +97,17 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
 
   let queue: Promise<unknown> = Promise.resolve();
   let waiting = 0;
+  // Statements never wait for I/O here, so one turn of the event loop would serve every request
+  // that had arrived to its end, and one that came in just after waited for that whole round
+  // and then its own: under load one booking in fifty took twice as long as the rest. Each
+  // queued job begins in a turn of its own, after what arrived meanwhile has been read.
+  const nextTurn = () => new Promise<void>((done) => setImmediate(done));
   function queued<T>(job: () => Promise<T>): Promise<T> {
     waiting++;
-    const next = queue.then(job, job).finally(() => waiting--);
+    const next = queue
+      .then(nextTurn)
+      .then(job, job)
+      .finally(() => waiting--);
     queue = next.catch(() => undefined);
     return next;
   }
@@ -125,6 +141,7 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
     exclusive: (work) => work(),
     close: () =>
       queued(async () => {
+        await checkpointer?.stop();
         sqlite.close();
       }),
   };
