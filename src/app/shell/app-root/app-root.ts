@@ -33,13 +33,13 @@ import { PageDelegate } from './page-delegate';
 import type { PushWiring } from './push-wiring';
 import { SCREEN_NOT_OPENED } from '../navigation/screen-opener';
 import { FailureNotice, loggedAside } from '../transport/failure-notice';
-import { RootAlert } from './root-alert';
+import type { RootAlert } from './root-alert';
 import { ScreenInjectors } from './screen-injectors';
 import { MAIN_MENU, SideMenu } from './side-menu';
 import { StartFlow } from './start-flow';
 
 export { STATUS_BAR_DELAY_MS } from './start-flow';
-export { alertMessage } from './root-alert';
+export { alertMessage } from './alert-message';
 
 /** Above the framework's own default handler, below the menu (99) and overlays (100). */
 const BACK_BUTTON_PRIORITY = 10;
@@ -63,7 +63,6 @@ export class AppRoot implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(SideMenu);
   private readonly device = inject(DevicePlatform);
-  private readonly alert = inject(RootAlert);
   private readonly startFlow = inject(StartFlow);
   private readonly screenInjectors = inject(ScreenInjectors);
   private readonly app = inject(ApplicationRef);
@@ -227,8 +226,16 @@ export class AppRoot implements OnInit {
     void this.loadedMenuActions().then((actions) => actions?.openBrowser(network));
   }
 
-  showAlert(title: string, body: string, picture?: string): Promise<void> {
-    return this.alert.show(title, body, picture);
+  /** The alert's code comes with its first showing; code that cannot arrive is logged. */
+  async showAlert(title: string, body: string, picture?: string): Promise<void> {
+    let alert: RootAlert;
+    try {
+      alert = this.injector.get((await import('./root-alert')).RootAlert);
+    } catch (error) {
+      loggedAside('Message alert', error);
+      return;
+    }
+    return alert.show(title, body, picture);
   }
 
   async logout(): Promise<void> {

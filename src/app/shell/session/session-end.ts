@@ -1,8 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Notices } from '../../shared-ui/notices';
+import { AccountService } from '../../services/account.service';
 import { ScreenOpener } from '../navigation/screen-opener';
 import { PreferencesStore } from '../stores/preferences-store';
-import { FailureNotice, loggedAside } from '../transport/failure-notice';
+import { FailureNotice } from '../transport/failure-notice';
 
 export const SESSION_ENDED_TITLE = 'Sesión terminada';
 export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Ingresa de nuevo a tu cuenta, por favor.';
@@ -14,7 +15,7 @@ export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Ingresa de nuevo a tu cu
  */
 @Injectable({ providedIn: 'root' })
 export class SessionEnd {
-  private readonly injector = inject(Injector);
+  private readonly account = inject(AccountService);
   private readonly screens = inject(ScreenOpener);
   private readonly preferences = inject(PreferencesStore);
   private readonly notices = inject(Notices);
@@ -22,20 +23,10 @@ export class SessionEnd {
 
   /** A request sent with `token` was answered 401. */
   async refused(token: string): Promise<void> {
-    // The account's code comes with the first screen that needs it, not with the app's own
-    // code; it is loaded before the token is looked at, so only the first refusal ends it.
-    let account: { endLocally(): void };
-    try {
-      account = await this.account();
-    } catch (error) {
-      // Offline before that code ever came: the next refused request tries again.
-      loggedAside('Ending the session', error);
-      return;
-    }
     // A token that is no longer the stored one belongs to a session already ended here (or
     // replaced by a newer sign-in, which must stay).
     if (token === '' || this.preferences.get('token') !== token) return;
-    account.endLocally();
+    this.account.endLocally();
     await this.screens.setRoot('LoginPage');
     try {
       // `dialog`, not `message`: its failure is needed here, to fall back on the toast.
@@ -49,10 +40,5 @@ export class SessionEnd {
       // The alert's code did not arrive (offline): the same words in a toast, never silence.
       await this.notice.show(SESSION_ENDED_TEXT);
     }
-  }
-
-  private async account(): Promise<{ endLocally(): void }> {
-    const { AccountService } = await import('../../services/account.service');
-    return this.injector.get(AccountService);
   }
 }
