@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { NativePreferencesBacking } from './native-preferences-backing';
 import { WebPreferencesBacking } from './web-preferences-backing';
 
 /**
@@ -10,10 +9,33 @@ import { WebPreferencesBacking } from './web-preferences-backing';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform() ? new NativePreferencesBacking() : new WebPreferencesBacking(),
+    Capacitor.isNativePlatform() ? new PhonePreferencesBacking() : new WebPreferencesBacking(),
 })
 export abstract class PreferencesBacking {
   abstract load(keys: readonly string[]): Promise<Map<string, string>>;
   /** Writes `value` under `key`, or removes the key when `value` is null. */
   abstract write(key: string, value: string | null): Promise<void>;
+}
+
+/**
+ * The phone's backing (Preferences, and the secure store for the token), whose plugins' code
+ * is loaded with its first use: the phone has it on board, and a browser never loads it.
+ */
+class PhonePreferencesBacking implements PreferencesBacking {
+  private native?: Promise<PreferencesBacking>;
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    return (await this.backing()).load(keys);
+  }
+
+  async write(key: string, value: string | null): Promise<void> {
+    return (await this.backing()).write(key, value);
+  }
+
+  private backing(): Promise<PreferencesBacking> {
+    this.native ??= import('./native-preferences-backing').then(
+      (m) => new m.NativePreferencesBacking(),
+    );
+    return this.native;
+  }
 }

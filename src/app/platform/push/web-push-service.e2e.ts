@@ -32,6 +32,9 @@ class PageDrivenPushService implements PushService {
   }
 }
 
+/** The stand-in is there to be driven by the tests. */
+export const BROWSER_HAS_PUSH = true;
+
 export function webPushService(): PushService {
   return new PageDrivenPushService();
 }

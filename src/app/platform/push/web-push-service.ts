@@ -16,6 +16,12 @@ export class NoPushService implements PushService {
   }
 }
 
+/**
+ * Whether a browser build has a push service at all, known without loading the push code:
+ * start-up loads that code only where there is a service to start.
+ */
+export const BROWSER_HAS_PUSH = false;
+
 /** The push service of a browser build. */
 export function webPushService(): PushService {
   return new NoPushService();

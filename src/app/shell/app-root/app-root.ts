@@ -16,26 +16,30 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { DevicePlatform } from '../../platform/device/device-platform';
+import { BROWSER_HAS_PUSH } from '../../platform/push/web-push-service';
 import type { Client } from '../../services/client';
 import { NavigationService, type NavStack } from '../navigation/navigation.service';
 import { SessionStore } from '../session/session-store';
 import { DEPLOYMENT } from '../settings/deployment-settings';
 import { AppPlatform } from './app-platform';
 import { FIRST_PAINT_LIMIT_MS, removeFirstPaint } from './first-paint';
-import { MenuActions } from './menu-actions';
+import type { MenuActions } from './menu-actions';
 import { MenuContent } from './menu-content';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
+import { onMenuIntent } from './menu-intent';
 import { keepFocusAcrossOverlays } from './overlay-focus';
 import { PageDelegate } from './page-delegate';
-import { PushWiring } from './push-wiring';
-import { loggedAside } from '../transport/failure-notice';
-import { RootAlert } from './root-alert';
+import type { PushWiring } from './push-wiring';
+import { SCREEN_NOT_OPENED } from '../navigation/screen-opener';
+import { FailureNotice, loggedAside } from '../transport/failure-notice';
+import type { RootAlert } from './root-alert';
 import { ScreenInjectors } from './screen-injectors';
 import { MAIN_MENU, SideMenu } from './side-menu';
 import { StartFlow } from './start-flow';
 
 export { STATUS_BAR_DELAY_MS } from './start-flow';
-export { alertMessage } from './root-alert';
+export { alertMessage } from './alert-message';
 
 /** Above the framework's own default handler, below the menu (99) and overlays (100). */
 const BACK_BUTTON_PRIORITY = 10;
@@ -44,7 +48,8 @@ const BACK_BUTTON_PRIORITY = 10;
  * Root of the interface: the one navigation stack and the side menu, wired to start-up
  * (start-flow.ts), push (push-wiring.ts), the menu's actions (menu-actions.ts) and the root's
  * alert (root-alert.ts). The framework's elements are used directly, without its Angular
- * package, so the first screen downloads none of it.
+ * package, so the first screen downloads none of it. The menu's actions (and the account code
+ * behind sign-out) load with the menu's content, and push only on phones.
  */
 @Component({
   selector: 'app-root',
@@ -57,15 +62,14 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(AppPlatform);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(SideMenu);
-  private readonly menuActions = inject(MenuActions);
-  private readonly pushWiring = inject(PushWiring);
-  private readonly alert = inject(RootAlert);
+  private readonly device = inject(DevicePlatform);
   private readonly startFlow = inject(StartFlow);
   private readonly screenInjectors = inject(ScreenInjectors);
   private readonly app = inject(ApplicationRef);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly failures = inject(FailureNotice);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
@@ -81,8 +85,11 @@ export class AppRoot implements OnInit {
    * session as it is written (sign-in, profile, sign-out), not only start-up.
    */
   protected readonly loggout = this.signedIn;
-  /** Draws the menu's content should it open before the app is first idle. */
-  protected readonly menuOpened = signal(false);
+  /**
+   * Draws the menu's content: when the customer reaches for a menu button (its click, and so
+   * the opening, comes after) or when the menu starts opening by any other way (a swipe).
+   */
+  protected readonly menuWanted = signal(false);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
 
   constructor() {
@@ -99,6 +106,7 @@ export class AppRoot implements OnInit {
     this.navigation.attach(nav as unknown as NavStack);
     this.listenBackButton();
     this.destroyRef.onDestroy(keepFocusAcrossOverlays(this.document));
+    this.destroyRef.onDestroy(onMenuIntent(this.document, () => this.menuOpening()));
     void this.initializeApp();
   }
 
@@ -109,7 +117,38 @@ export class AppRoot implements OnInit {
   }
 
   protected menuOpening(): void {
-    this.menuOpened.set(true);
+    if (this.menuWanted()) return;
+    this.menuWanted.set(true);
+    // What its entries do is fetched beside the content.
+    this.menuActions().catch((error: unknown) => loggedAside('Loading the menu actions', error));
+  }
+
+  private actions?: Promise<MenuActions>;
+
+  /** Loaded once; a failed download is tried again at the next call. */
+  private menuActions(): Promise<MenuActions> {
+    this.actions ??= import('./menu-actions').then(
+      (m) => this.injector.get(m.MenuActions),
+      (error: unknown) => {
+        this.actions = undefined;
+        throw error;
+      },
+    );
+    return this.actions;
+  }
+
+  private push?: Promise<PushWiring>;
+
+  /** The push service's wiring, loaded once (only phones have the service). */
+  private pushWiring(): Promise<PushWiring> {
+    this.push ??= import('./push-wiring').then(
+      (m) => this.injector.get(m.PushWiring),
+      (error: unknown) => {
+        this.push = undefined;
+        throw error;
+      },
+    );
+    return this.push;
   }
 
   protected stackChanged(): void {
@@ -128,45 +167,93 @@ export class AppRoot implements OnInit {
 
   async initializeApp(): Promise<void> {
     await this.startFlow.initializeApp((client) => this.signedInAtStart(client));
-    this.pushWiring.rootIsSet();
+    await this.rootIsSet();
   }
 
   async listenAuth(): Promise<void> {
     await this.startFlow.listenAuth((client) => this.signedInAtStart(client));
-    this.pushWiring.rootIsSet();
+    await this.rootIsSet();
   }
 
-  /** Only phones have the push service; in a browser nothing starts. */
-  private signedInAtStart(client: Client): void {
-    if (this.pushWiring.available) this.startPush(client);
+  /** Push started from start-up: it may push the screen a notification names from now on. */
+  private async rootIsSet(): Promise<void> {
+    if (!this.pushStarting) return;
+    await this.pushStarting;
+    (await this.pushWiring()).rootIsSet();
   }
+
+  /** Set once start-up has found a stored client on a phone. */
+  private pushStarting?: Promise<void>;
+
+  /**
+   * Only phones have the push service: in a browser nothing starts and its code is never
+   * loaded. The start is not waited for; only its code, which a phone has on board.
+   */
+  private signedInAtStart(client: Client): void {
+    if (!this.device.isPhone && !BROWSER_HAS_PUSH) return;
+    this.pushStarting ??= this.pushWiring().then(
+      (wiring) => {
+        this.startedWiring = wiring;
+        if (wiring.available) this.startPush(client);
+      },
+      (error: unknown) => loggedAside('Loading the push service', error),
+    );
+  }
+
+  private startedWiring?: PushWiring;
 
   /** Push starts at most once per run, from start-up; nothing waits for it. */
   protected startPush(client: Client): void {
-    this.pushWiring.start(client);
+    this.startedWiring?.start(client);
   }
 
   listerNotifications(): void {
-    this.pushWiring.listerNotifications();
+    this.pushWiring()
+      .then((wiring) => wiring.listerNotifications())
+      .catch((error: unknown) => loggedAside('Loading the push service', error));
   }
 
-  changePlayerID(client: Client): Promise<void> {
-    return this.pushWiring.changePlayerID(client);
+  async changePlayerID(client: Client): Promise<void> {
+    return (await this.pushWiring()).changePlayerID(client);
   }
 
-  openPage(entry: MenuEntry): Promise<void> {
-    return this.menuActions.openPage(entry);
+  async openPage(entry: MenuEntry): Promise<void> {
+    const actions = await this.loadedMenuActions();
+    return actions?.openPage(entry);
   }
 
   openBrowser(network: string): void {
-    void this.menuActions.openBrowser(network);
+    void this.loadedMenuActions().then((actions) => actions?.openBrowser(network));
   }
 
-  showAlert(title: string, body: string, picture?: string): Promise<void> {
-    return this.alert.show(title, body, picture);
+  /** The alert's code comes with its first showing; code that cannot arrive is logged. */
+  async showAlert(title: string, body: string, picture?: string): Promise<void> {
+    let alert: RootAlert;
+    try {
+      alert = this.injector.get((await import('./root-alert')).RootAlert);
+    } catch (error) {
+      loggedAside('Message alert', error);
+      return;
+    }
+    return alert.show(title, body, picture);
   }
 
-  logout(): Promise<void> {
-    return this.menuActions.logout();
+  async logout(): Promise<void> {
+    const actions = await this.loadedMenuActions();
+    return actions?.logout();
+  }
+
+  /**
+   * The menu's actions, or nothing when their code cannot be downloaded (offline before it
+   * ever came): the customer is told, as for a screen that cannot be opened.
+   */
+  private async loadedMenuActions(): Promise<MenuActions | undefined> {
+    try {
+      return await this.menuActions();
+    } catch (error) {
+      console.warn('Menu actions not loaded', String(error));
+      void this.failures.show(SCREEN_NOT_OPENED);
+      return undefined;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { IonicConfig } from '@ionic/core';
 
 /** Day names, Sunday first, as the date pickers show them. */
@@ -14,9 +15,12 @@ export const DAY_NAMES = [
 export const IONIC_SETTINGS: IonicConfig & { useSetInputAPI: boolean } = {
   mode: 'ios',
   backButtonText: '',
-  // Keyboard: scroll a focused field into view and keep focus assistance on every platform,
-  // without padding the content below while the keyboard is open.
-  inputShims: true,
+  // Keyboard: scroll a focused field into view and keep focus assistance wherever an on-screen
+  // keyboard covers the screen, without padding the content below while it is open. Browsers
+  // keep the framework's own rule (on for iOS and Android, whose keyboards cover the page; a
+  // desktop has none, so its pages do not download the assists); the phone app asks for them,
+  // since that rule leaves the Android app out.
+  ...(Capacitor.isNativePlatform() ? { inputShims: true } : {}),
   scrollAssist: true,
   scrollPadding: false,
   swipeBackEnabled: false,

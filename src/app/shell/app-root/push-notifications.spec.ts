@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppPlatform } from './app-platform';
 import { SideMenu } from './side-menu';
+import { DevicePlatform, FixedDevicePlatform } from '../../platform/device/device-platform';
 import { FacebookLoginAdapter } from '../../platform/facebook/facebook-login';
 import { FakeFacebookLogin } from '../../platform/facebook/facebook-login.fake';
 import { IdentityClient } from '../../platform/identity/identity-client';
@@ -61,6 +62,8 @@ describe('AppRoot push notifications', () => {
         provideHttpClient(withInterceptors(BACKEND_INTERCEPTORS)),
         provideHttpClientTesting(),
         { provide: PushService, useValue: service },
+        // Push is a phone's: only there is its code loaded.
+        { provide: DevicePlatform, useValue: new FixedDevicePlatform('android') },
         { provide: KeyValueStorage, useValue: storage },
         { provide: PreferencesBacking, useValue: new FakePreferencesBacking({ token: 't' }) },
         { provide: IdentityClient, useValue: new FakeIdentityClient() },

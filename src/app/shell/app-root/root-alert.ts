@@ -1,11 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Notices } from '../../shared-ui/notices';
 import { loggedAside } from '../transport/failure-notice';
-
-/** An empty line, then (with a picture) the title and a comma, then the body. */
-export function alertMessage(title: string, body: string, picture?: string): string {
-  return `\n${picture ? `${title},` : ''}${body}`;
-}
+import { alertMessage } from './alert-message';
 
 /** The root's message alert: a title (or a picture in its place), a body and "OK". */
 @Injectable({ providedIn: 'root' })

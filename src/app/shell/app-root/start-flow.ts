@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DevicePlatform } from '../../platform/device/device-platform';
-import { AppointmentReminders } from '../../platform/reminders/appointment-reminders';
 import { SystemUi } from '../../platform/system-ui/system-ui';
 import { EarlyList } from '../../pages/home/early-list';
 import { hasCompleteProfile, type Client } from '../../services/client';
@@ -19,7 +18,7 @@ export class StartFlow {
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DevicePlatform);
   private readonly systemUi = inject(SystemUi);
-  private readonly reminders = inject(AppointmentReminders);
+  private readonly injector = inject(Injector);
   private readonly screens = inject(ScreenOpener);
   private readonly session = inject(SessionStore);
   private readonly earlyList = inject(EarlyList);
@@ -28,15 +27,28 @@ export class StartFlow {
   async initializeApp(signedIn: (client: Client) => void): Promise<void> {
     await this.platform.ready();
     aside('Splash screen showing', this.systemUi.showSplash());
-    // Only the tap is listened for here; the permission is asked at a booking, never now.
-    if (this.device.isPhone) {
-      this.reminders.onOpened(() => void this.screens.push('ReservationsPage'));
-    }
     setTimeout(
       () => aside('Status bar colour', this.systemUi.setStatusBarColor('#000000')),
       STATUS_BAR_DELAY_MS,
     );
+    // Only phones have reminders, so only they load the reminders' code (on board). A tap
+    // that started the app is handed over once it is listened for: before the first screen.
+    if (this.device.isPhone) await this.listenReminders();
     await this.listenAuth(signedIn);
+  }
+
+  /** Only the tap is listened for here; the permission is asked at a booking, never now. */
+  private async listenReminders(): Promise<void> {
+    try {
+      const { AppointmentReminders } =
+        await import('../../platform/reminders/appointment-reminders');
+      this.injector
+        .get(AppointmentReminders)
+        .onOpened(() => void this.screens.push('ReservationsPage'));
+    } catch (error) {
+      // The phone has the app's code on board: this is not expected, but must not stop start.
+      loggedAside('Listening for reminder taps', error);
+    }
   }
 
   async listenAuth(signedIn: (client: Client) => void): Promise<void> {

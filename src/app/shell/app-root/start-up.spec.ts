@@ -36,23 +36,32 @@ describe('startUp', () => {
   ])('%s', async (_case, stored, inits) => {
     const identity = setUp(stored);
     await TestBed.runInInjectionContext(startUp);
+    const started = () => identity.calls.filter((c) => c === 'init');
+    // The identity service's code is loaded first, only when a session is stored.
+    await vi.waitFor(() => expect(started()).toHaveLength(inits));
     await settle();
-    expect(identity.calls.filter((c) => c === 'init')).toHaveLength(inits);
+    expect(started()).toHaveLength(inits);
   });
 
   it('never waits for the identity service, nor fails when it cannot start', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stuck = new FakeIdentityClient();
-    stuck.init = () => new Promise<void>(() => undefined);
+    const asked = vi.fn(() => new Promise<void>(() => undefined));
+    stuck.init = asked;
     setUp({ user: '{"client":{"_id":"c1"}}' }, stuck);
     await expect(TestBed.runInInjectionContext(startUp)).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
 
     const failing = new FakeIdentityClient();
-    failing.init = () => Promise.reject(new Error('no IndexedDB'));
+    const failure = new Error('no IndexedDB');
+    failing.init = () => Promise.reject(failure);
     TestBed.resetTestingModule();
     setUp({ user: '{"client":{"_id":"c1"}}' }, failing);
     await expect(TestBed.runInInjectionContext(startUp)).resolves.toBeUndefined();
-    await settle();
+    // The failure is logged, not left unhandled.
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Starting the identity service failed', String(failure)),
+    );
   });
 
   it.each([

@@ -67,7 +67,8 @@ describe('a session the backend has ended', () => {
     const paths = ['/list-gallery', '/get-reservation-client/c1', '/search-card-client'] as const;
     for (const path of paths) http.get(apiUrl(path)).subscribe({ error: () => undefined });
     for (const path of paths) refuse(path);
-    expect(refused).toHaveBeenCalledTimes(3);
+    // The sign-out's code loads with the first refusal.
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledTimes(3));
     await handled();
     expect(alerts.options).toEqual([
       expect.objectContaining({ header: SESSION_ENDED_TITLE, message: SESSION_ENDED_TEXT }),
@@ -80,6 +81,7 @@ describe('a session the backend has ended', () => {
     alerts.create.mockRejectedValueOnce(new Error('chunk not loaded'));
     http.get(apiUrl('/list-gallery')).subscribe({ error: () => undefined });
     refuse('/list-gallery');
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledOnce());
     await handled();
     expect(setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
     expect(notice.told).toEqual([SESSION_ENDED_TEXT]);
@@ -101,7 +103,7 @@ describe('a session the backend has ended', () => {
     http.get(apiUrl('/list-gallery')).subscribe({ error: () => undefined });
     preferences.set('token', 'tok-2');
     refuse('/list-gallery');
-    expect(refused).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledOnce());
     await handled();
     expect(endLocally).not.toHaveBeenCalled();
     expect(preferences.get('token')).toBe('tok-2');

@@ -1,8 +1,8 @@
 import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { tap } from 'rxjs';
-import { SessionEnd } from '../session/session-end';
 import { isBackendUrl } from './api-url';
+import { loggedAside } from './logged';
 
 /**
  * A 401 to a request that carried a session token means the backend ended that session.
@@ -19,7 +19,11 @@ export const sessionEnded: HttpInterceptorFn = (request, next) => {
     tap({
       error: (error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status === 401) {
-          void injector.get(SessionEnd).refused(token);
+          // The sign-out's code (the account's, with it) comes only when a session ends.
+          void import('../session/session-end').then(
+            (m) => injector.get(m.SessionEnd).refused(token),
+            (error: unknown) => loggedAside('Ending the session', error),
+          );
         }
       },
     }),
