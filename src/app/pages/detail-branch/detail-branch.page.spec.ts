@@ -249,20 +249,31 @@ describe('DetailBranchPage', () => {
     open(makeBranch());
     load(many);
     const cards = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.service-card');
+    // The loader at the end is there only while some found services are not drawn yet.
+    const loader = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll');
     expect(cards()).toHaveLength(LIST_WINDOW);
+    expect(loader()).not.toBeNull();
 
     page['showMore'](new Event('ionInfinite'));
     fixture.detectChanges();
     expect(cards()).toHaveLength(LIST_WINDOW * 2);
+    expect(loader()).not.toBeNull();
+    page['showMore'](new Event('ionInfinite'));
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(LIST_WINDOW * 2 + 5);
+    expect(loader()).toBeNull();
 
     // The last service, far beyond the drawn window, is found; a new text starts a new window.
     page['onSearch']('único');
     fixture.detectChanges();
     expect(cards()).toHaveLength(1);
     expect(text()).toContain('Tinte ÚNICO');
+    expect(loader()).toBeNull();
     page['onSearch']('');
     fixture.detectChanges();
     expect(cards()).toHaveLength(LIST_WINDOW);
+    expect(loader()).not.toBeNull();
   });
 
   describe('rating', () => {

@@ -12,7 +12,6 @@ import { BackButton } from '../../shared-ui/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -28,7 +27,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { call as callIcon, logoWhatsapp, timeOutline } from 'ionicons/icons';
+import { call as callIcon, logoWhatsapp } from 'ionicons/icons';
 import {
   bookingBranch,
   branchPicture,
@@ -68,7 +67,6 @@ export const SIGN_IN_TO_RATE = 'Ingresa con tu cuenta para calificar a los barbe
     IonSearchbar,
     IonSpinner,
     IonCard,
-    IonCardContent,
     IonIcon,
     IonButton,
     IonList,
@@ -120,7 +118,7 @@ export class DetailBranchPage implements OnInit {
   protected readonly signedIn = this.rating.signedIn;
 
   constructor() {
-    addIcons({ call: callIcon, logoWhatsapp, timeOutline });
+    addIcons({ call: callIcon, logoWhatsapp });
   }
 
   ngOnInit(): void {
