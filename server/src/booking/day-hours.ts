@@ -69,7 +69,7 @@ export function dayHours(
 }
 
 // The same few days are asked for over and over: each window is worked out once per zone.
-const windows = new Map<string, { windowStart: string; windowEnd: string }>();
+const windows = new Map<string, Readonly<{ windowStart: string; windowEnd: string }>>();
 const WINDOWS_KEPT = 4096;
 
 /** The window of slot starts a schedule is loaded for, around a branch-local day or days. */
@@ -77,10 +77,11 @@ export function windowOf(branch: BranchClock, from: LocalDate, to: LocalDate) {
   const key = `${branch.time_zone}|${from.year}-${from.month}-${from.day}|${to.year}-${to.month}-${to.day}`;
   let found = windows.get(key);
   if (!found) {
-    found = {
+    // Shared by every caller of the day: frozen, so none can change it for the others.
+    found = Object.freeze({
       windowStart: dayBounds(branch, from).dayStart.toISOString(),
       windowEnd: dayBounds(branch, to).dayEnd.toISOString(),
-    };
+    });
     if (windows.size >= WINDOWS_KEPT) windows.clear();
     windows.set(key, found);
   }
