@@ -214,20 +214,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       answerRequestFaults(api);
       // API answers carry session tokens and personal data, or are asked for with the tenant
       // key: no browser or proxy cache keeps any of them. Pictures, outside, are cached.
-      api.addHook('onSend', async (_request, reply, payload) => {
+      // Hooks here run for every API request: callback-style, so none costs a promise and a
+      // trip through the microtask queue.
+      api.addHook('onSend', (_request, reply, payload, done) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-        return payload;
+        done(null, payload);
       });
       // Every API request must carry the club's tenant key.
       const isTenantKey = secretMatcher(ctx.tenantKey);
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.method === 'OPTIONS') return;
+      api.addHook('onRequest', (request, reply, done) => {
         const key = request.headers.key;
-        if (typeof key !== 'string' || !isTenantKey(key)) {
-          return reply
-            .code(401)
-            .send({ status: false, message: 'Clave de la barbería no válida.' });
+        if (request.method === 'OPTIONS' || (typeof key === 'string' && isTenantKey(key))) {
+          done();
+          return;
         }
+        // Answered here: the request goes no further.
+        reply.code(401).send({ status: false, message: 'Clave de la barbería no válida.' });
       });
       // Only the routes that ask for it are limited; the counts live in the shared database.
       await api.register(rateLimit, {

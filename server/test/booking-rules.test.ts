@@ -74,7 +74,7 @@ describe('the cancellation rule', () => {
 });
 
 describe('instants and days', () => {
-  it.each([
+  const instants: [string, string | null][] = [
     ['2026-12-22T05:00:00.000Z', '2026-12-22T05:00:00.000Z'],
     ['2026-12-22T00:00:00-05:00', '2026-12-22T05:00:00.000Z'],
     ['2026-12-22T00:00-0500', '2026-12-22T05:00:00.000Z'],
@@ -84,8 +84,17 @@ describe('instants and days', () => {
     ['2026-12-22T23:59:60Z', null],
     ['2026-12-22', null],
     ['mañana', null],
-  ])('%s', (text, iso) => {
+  ];
+  it.each(instants)('%s', (text, iso) => {
     expect(parseInstant(text)?.toISOString() ?? null).toBe(iso);
+  });
+
+  it('reads a text asked for again the same, in a Date no earlier caller can change', () => {
+    for (const [text, iso] of instants) {
+      const first = parseInstant(text);
+      first?.setUTCFullYear(1999);
+      expect(parseInstant(text)?.toISOString() ?? null).toBe(iso);
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** 256 random bits, URL-safe; only its hash is kept in the database. */
 export function newSessionToken(): string {
@@ -19,5 +19,6 @@ export function sameSecret(given: string, expected: string): boolean {
 /** `sameSecret` against one fixed secret, whose hash is worked out once. */
 export function secretMatcher(expected: string): (given: string) => boolean {
   const b = createHash('sha256').update(expected).digest();
-  return (given) => timingSafeEqual(createHash('sha256').update(given).digest(), b);
+  // The one-shot hash: it runs on every API request, and needs no Hash object.
+  return (given) => timingSafeEqual(hash('sha256', given, 'buffer'), b);
 }

@@ -20,11 +20,26 @@ function realWallTime(parts: number[]): boolean {
  * else, an impossible day or time included.
  */
 export function parseInstant(text: string): Date | null {
+  // The app sends the same few instants over and over: each text is read once. A new Date
+  // every time, so no caller can change another's.
+  let ms = instants.get(text);
+  if (ms === undefined) {
+    ms = instantOf(text);
+    if (instants.size >= INSTANTS_KEPT) instants.clear();
+    instants.set(text, ms);
+  }
+  return ms === null ? null : new Date(ms);
+}
+
+const instants = new Map<string, number | null>();
+const INSTANTS_KEPT = 4096;
+
+function instantOf(text: string): number | null {
   const match = ISO_INSTANT.exec(text);
   if (!match) return null;
   if (!realWallTime(match.slice(1).map((part) => Number(part ?? 0)))) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const ms = new Date(text).getTime();
+  return Number.isNaN(ms) ? null : ms;
 }
 
 const LOCAL_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

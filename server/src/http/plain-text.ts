@@ -44,7 +44,8 @@ export function carriesControlText(
 
 /** One check for every route, before its schema and its handler see the request. */
 export function refuseControlText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (carriesControlText(request)) throw new HttpRefusal(400, CONTROL_CHARACTERS);
+  // Callback-style: it runs for every request, and needs no promise of its own.
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(carriesControlText(request) ? new HttpRefusal(400, CONTROL_CHARACTERS) : undefined);
   });
 }
