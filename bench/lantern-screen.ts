@@ -7,9 +7,9 @@ import lighthouse from 'lighthouse';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/harness/chromium';
-import { DEMO_CLIENT_UID } from '../server/src/seed/demo-club';
-import { benchBuild, deadline, serveApp, startDemoBackend, tenantKey } from './lib/environment';
+import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { runBench } from './lib/results';
+import { demoSession, prepareStart, startStorage } from './lib/screen-start';
 
 const SCREENS: Record<string, { page: string; params: Record<string, unknown>; signedIn?: true }> =
   {
@@ -18,15 +18,6 @@ const SCREENS: Record<string, { page: string; params: Record<string, unknown>; s
     profile: { page: 'ProfilePage', params: { data: true }, signedIn: true },
     loyalty: { page: 'DetailPointsPage', params: { data: true }, signedIn: true },
   };
-
-function prepare(user: string, token: string, start: string): void {
-  if (location.protocol !== 'http:') return;
-  const put = (key: string, value: string) =>
-    value ? localStorage.setItem(key, value) : localStorage.removeItem(key);
-  put('CapacitorStorage.user', user);
-  put('token', token);
-  put('bench-start-screen', start);
-}
 
 interface SimNode {
   type: string;
@@ -69,21 +60,16 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const headers = { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID };
-    const { token, ...record } = (await (
-      await fetch(`${backend.api}/get-client/${DEMO_CLIENT_UID}`, { headers })
-    ).json()) as { token: string };
-    const args = [
-      screen.signedIn ? JSON.stringify(record) : '',
-      screen.signedIn ? token : '',
-      JSON.stringify({ page: screen.page, params: screen.params }),
-    ];
+    const stored = startStorage(await demoSession(backend.api), screen.signedIn === true, {
+      page: screen.page,
+      params: screen.params,
+    });
     // A first run packs the static files and leaves the worker's first install behind it, as
     // the benchmark's first runs do.
     for (const kept of [false, true]) {
       const page = await browser.newPage();
       await page.evaluateOnNewDocument('globalThis.__name = (f) => f;');
-      await page.evaluateOnNewDocument(prepare, ...args);
+      await page.evaluateOnNewDocument(prepareStart, stored);
       const result = await lighthouse(
         `${app.url}/`,
         { logLevel: 'error', output: 'json', onlyCategories: ['performance'] },

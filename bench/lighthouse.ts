@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { findChromium } from '../e2e/harness/chromium';
-import { DEMO_CLIENT_UID } from '../server/src/seed/demo-club';
 import {
   benchBuild,
   deadline,
@@ -20,18 +19,9 @@ import {
   tenantKey,
 } from './lib/environment';
 import { median, report, RESULTS_DIR, round, runBench, type Figure } from './lib/results';
+import { demoSession, prepareStart, startStorage, type StartStorage } from './lib/screen-start';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
-
-/** Runs in the page before the app: the stored session and the screen to open, if any. */
-function prepare(user: string, token: string, start: string): void {
-  if (location.protocol !== 'http:') return;
-  const put = (key: string, value: string) =>
-    value ? localStorage.setItem(key, value) : localStorage.removeItem(key);
-  put('CapacitorStorage.user', user);
-  put('token', token);
-  put('bench-start-screen', start);
-}
 
 interface Screen {
   name: string;
@@ -62,12 +52,12 @@ async function audit(
   url: string,
   name: string,
   run: number,
-  before?: { script: (...args: string[]) => void; args?: string[] },
+  before?: StartStorage,
 ): Promise<Scores> {
   const page = await browser.newPage();
   // tsx names compiled functions with a helper; Lighthouse's page functions need it too.
   await page.evaluateOnNewDocument('globalThis.__name = (f) => f;');
-  if (before) await page.evaluateOnNewDocument(before.script, ...(before.args ?? []));
+  if (before) await page.evaluateOnNewDocument(prepareStart, before);
   const result = await lighthouse(
     url,
     { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'] },
@@ -172,15 +162,9 @@ async function main(): Promise<void> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  // The demo customer's session, as a sign-in would have stored it.
-  const signedIn = (await (
-    await fetch(`${backend.api}/get-client/${DEMO_CLIENT_UID}`, {
-      headers: { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID },
-    })
-  ).json()) as { token: string; client: unknown };
-  const { token, ...record } = signedIn;
+  const session = await demoSession(backend.api);
   const only = process.env['LIGHTHOUSE_SCREENS']?.split(',');
-  const screens = (await screensOf(backend.api, token)).filter(
+  const screens = (await screensOf(backend.api, session.token)).filter(
     (s) => !only || only.includes(s.name),
   );
   const runs = new Map<string, Scores[]>([
@@ -191,14 +175,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       runs.get('blank')!.push(await audit(browser, `${blank.url}/`, 'blank', i));
       for (const screen of screens) {
-        const args = [
-          screen.signedIn ? JSON.stringify(record) : '',
-          screen.signedIn ? token : '',
-          screen.start ? JSON.stringify(screen.start) : '',
-        ];
-        runs
-          .get(screen.name)!
-          .push(await audit(browser, `${app.url}/`, screen.name, i, { script: prepare, args }));
+        const stored = startStorage(session, screen.signedIn === true, screen.start);
+        runs.get(screen.name)!.push(await audit(browser, `${app.url}/`, screen.name, i, stored));
       }
       console.log(`run ${i + 1}:`);
       for (const [name, list] of runs) console.log(`  ${name} ${describeRun(list.at(-1)!)}`);

@@ -6,10 +6,10 @@
 // detail); TRACE_RUNS, 1 by default.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_CLIENT_UID } from '../server/src/seed/demo-club';
 import { launchChromium, phonePage, throttleCpu } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend, tenantKey } from './lib/environment';
 import { RESULTS_DIR, runBench } from './lib/results';
+import { demoSession, prepareStart, startStorage } from './lib/screen-start';
 
 interface TraceEvent {
   name: string;
@@ -29,15 +29,6 @@ const SCREENS: Record<string, { page: string; params: Record<string, unknown>; s
     loyalty: { page: 'DetailPointsPage', params: { data: true }, signedIn: true },
     detail: { page: 'DetailBranchPage', params: {} },
   };
-
-/** Runs in the page before the app, as in bench/lighthouse.ts: the session and the screen. */
-function prepare(stored: { user: string; token: string; start: string }): void {
-  const put = (key: string, value: string) =>
-    value ? localStorage.setItem(key, value) : localStorage.removeItem(key);
-  put('CapacitorStorage.user', stored.user);
-  put('token', stored.token);
-  put('bench-start-screen', stored.start);
-}
 
 /** What ran inside a task: its script evaluations and calls by URL, and the rendering work. */
 function inside(task: TraceEvent, events: TraceEvent[]): string {
@@ -82,10 +73,7 @@ async function main(): Promise<void> {
   const app = await serveApp(ports);
   const browser = await launchChromium();
   try {
-    const headers = { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID };
-    const { token, ...record } = (await (
-      await fetch(`${backend.api}/get-client/${DEMO_CLIENT_UID}`, { headers })
-    ).json()) as { token: string };
+    const session = await demoSession(backend.api);
     if (name === 'detail') {
       const branches = (await (
         await fetch(`${backend.api}/branches`, { headers: { key: tenantKey() } })
@@ -100,11 +88,13 @@ async function main(): Promise<void> {
     await warm.context().close();
     for (let run = 0; run < Number(process.env['TRACE_RUNS'] ?? 1); run++) {
       const page = await phonePage(browser);
-      await page.addInitScript(prepare, {
-        user: screen.signedIn ? JSON.stringify(record) : '',
-        token: screen.signedIn ? token : '',
-        start: JSON.stringify({ page: screen.page, params: screen.params }),
-      });
+      await page.addInitScript(
+        prepareStart,
+        startStorage(session, screen.signedIn === true, {
+          page: screen.page,
+          params: screen.params,
+        }),
+      );
       await throttleCpu(page, 4);
       const cdp = await page.context().newCDPSession(page);
       const events: TraceEvent[] = [];

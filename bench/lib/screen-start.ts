@@ -1,0 +1,43 @@
+// How the benchmarks open one screen by its own entry: the bench build reads the screen to open
+// and a stored session from the page's storage before the app starts.
+import { DEMO_CLIENT_UID } from '../../server/src/seed/demo-club';
+import { tenantKey } from './environment';
+
+/** What the page stores before the app runs; empty texts store nothing. */
+export interface StartStorage {
+  user: string;
+  token: string;
+  start: string;
+}
+
+/** Runs in the page before the app (so it is self-contained): the session and the screen. */
+export function prepareStart(stored: StartStorage): void {
+  if (location.protocol !== 'http:') return;
+  const put = (key: string, value: string) =>
+    value ? localStorage.setItem(key, value) : localStorage.removeItem(key);
+  put('CapacitorStorage.user', stored.user);
+  put('token', stored.token);
+  put('bench-start-screen', stored.start);
+}
+
+/** The demo customer's session, as a sign-in would have stored it: the record and its token. */
+export async function demoSession(api: string): Promise<{ token: string; record: object }> {
+  const answer = await fetch(`${api}/get-client/${DEMO_CLIENT_UID}`, {
+    headers: { key: tenantKey(), 'Identity-Token': DEMO_CLIENT_UID },
+  });
+  const { token, ...record } = (await answer.json()) as { token: string };
+  return { token, record };
+}
+
+/** The storage that opens `start` (if any), signed in as the demo customer or signed out. */
+export function startStorage(
+  session: { token: string; record: object },
+  signedIn: boolean,
+  start?: { page: string; params: Record<string, unknown> },
+): StartStorage {
+  return {
+    user: signedIn ? JSON.stringify(session.record) : '',
+    token: signedIn ? session.token : '',
+    start: start ? JSON.stringify(start) : '',
+  };
+}
