@@ -1,5 +1,12 @@
 import { UniqueViolation, type Dialect, type Queryable } from '../db/db.js';
-import { insertReservation, insertSlots, keepKey, type NewReservation } from './queries.js';
+import {
+  INSERT_RESERVATION,
+  insertReservation,
+  insertSlots,
+  keepKey,
+  reservationValues,
+  type NewReservation,
+} from './queries.js';
 
 /** Which unique key refused the booking's rows. */
 export type WriteConflict = 'slot' | 'key';
@@ -72,9 +79,7 @@ async function writeInOne(
   try {
     await db.run(
       `WITH booked AS (
-       INSERT INTO reservations (id, client_id, branch_id, collaborator_id, local_day, start_at,
-         end_at, services_json, total_cost, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'activa', ?)
+       ${INSERT_RESERVATION}
      )${
        withKey
          ? `, slots AS (
@@ -88,16 +93,7 @@ async function writeInOne(
      VALUES ${slotStarts.map(() => '(?, ?, ?)').join(', ')}`
      }`,
       [
-        r.id,
-        r.clientId,
-        r.branchId,
-        r.barberId,
-        r.localDay,
-        r.start.toISOString(),
-        r.end.toISOString(),
-        r.servicesJson,
-        r.total,
-        r.createdAt.toISOString(),
+        ...reservationValues(r),
         ...slotStarts.flatMap((slotStart) => [r.barberId, slotStart, r.id]),
         ...(withKey ? [r.clientId, idempotencyKey, r.id, r.createdAt.toISOString()] : []),
       ],

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/db.js';
+import type { Queryable, SqlValue } from '../db/db.js';
 import type { BranchClock } from './free-hours.js';
 import type { ServicePick } from './price.js';
 
@@ -92,24 +92,28 @@ export interface NewReservation {
   createdAt: Date;
 }
 
+/** A new active reservation's row: the statement, and its values in order. */
+export const INSERT_RESERVATION = `INSERT INTO reservations (id, client_id, branch_id,
+       collaborator_id, local_day, start_at, end_at, services_json, total_cost, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'activa', ?)`;
+
+export function reservationValues(r: NewReservation): SqlValue[] {
+  return [
+    r.id,
+    r.clientId,
+    r.branchId,
+    r.barberId,
+    r.localDay,
+    r.start.toISOString(),
+    r.end.toISOString(),
+    r.servicesJson,
+    r.total,
+    r.createdAt.toISOString(),
+  ];
+}
+
 export async function insertReservation(db: Queryable, r: NewReservation): Promise<void> {
-  await db.run(
-    `INSERT INTO reservations (id, client_id, branch_id, collaborator_id, local_day, start_at,
-       end_at, services_json, total_cost, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'activa', ?)`,
-    [
-      r.id,
-      r.clientId,
-      r.branchId,
-      r.barberId,
-      r.localDay,
-      r.start.toISOString(),
-      r.end.toISOString(),
-      r.servicesJson,
-      r.total,
-      r.createdAt.toISOString(),
-    ],
-  );
+  await db.run(INSERT_RESERVATION, reservationValues(r));
 }
 
 /**
