@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { actionSheetController, type ActionSheetOptions } from '@ionic/core/components';
+import { onceLoaded } from '../../shell/lazy/once-loaded';
 
 /**
  * The framework's action sheets, its own element without the Angular wrapper; the element's
@@ -8,19 +9,10 @@ import { actionSheetController, type ActionSheetOptions } from '@ionic/core/comp
  */
 @Injectable({ providedIn: 'root' })
 export class ActionSheets {
-  private element?: Promise<void>;
-
   /** Loads the element's code once; a failed download is tried again at the next call. */
-  preload(): Promise<void> {
-    this.element ??= import('@ionic/core/components/ion-action-sheet.js').then(
-      (m) => m.defineCustomElement(),
-      (error: unknown) => {
-        this.element = undefined;
-        throw error;
-      },
-    );
-    return this.element;
-  }
+  readonly preload = onceLoaded(() =>
+    import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()),
+  );
 
   async create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     await this.preload();

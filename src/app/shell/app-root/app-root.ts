@@ -28,6 +28,7 @@ import type { MenuActions } from './menu-actions';
 import { MenuContent } from './menu-content';
 import { MENU_ENTRIES, shownMenuEntries, type MenuEntry } from './menu-entries';
 import { onMenuIntent } from './menu-intent';
+import { onceLoaded } from '../lazy/once-loaded';
 import { keepFocusAcrossOverlays } from './overlay-focus';
 import { PageDelegate } from './page-delegate';
 import type { PushWiring } from './push-wiring';
@@ -123,33 +124,14 @@ export class AppRoot implements OnInit {
     this.menuActions().catch((error: unknown) => loggedAside('Loading the menu actions', error));
   }
 
-  private actions?: Promise<MenuActions>;
+  private readonly menuActions = onceLoaded(() =>
+    import('./menu-actions').then((m) => this.injector.get(m.MenuActions)),
+  );
 
-  /** Loaded once; a failed download is tried again at the next call. */
-  private menuActions(): Promise<MenuActions> {
-    this.actions ??= import('./menu-actions').then(
-      (m) => this.injector.get(m.MenuActions),
-      (error: unknown) => {
-        this.actions = undefined;
-        throw error;
-      },
-    );
-    return this.actions;
-  }
-
-  private push?: Promise<PushWiring>;
-
-  /** The push service's wiring, loaded once (only phones have the service). */
-  private pushWiring(): Promise<PushWiring> {
-    this.push ??= import('./push-wiring').then(
-      (m) => this.injector.get(m.PushWiring),
-      (error: unknown) => {
-        this.push = undefined;
-        throw error;
-      },
-    );
-    return this.push;
-  }
+  /** The push service's wiring (only phones have the service). */
+  private readonly pushWiring = onceLoaded(() =>
+    import('./push-wiring').then((m) => this.injector.get(m.PushWiring)),
+  );
 
   protected stackChanged(): void {
     // The home screen removes the page drawn before start-up once its cover is drawn; any

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject, type Type } from '@angular/core';
 import { HomePage } from '../../pages/home/home.page';
+import { onceLoaded } from '../lazy/once-loaded';
 
 /**
  * The injector each screen is created in. The home screen, which comes with the app's own
@@ -10,17 +11,13 @@ import { HomePage } from '../../pages/home/home.page';
 @Injectable({ providedIn: 'root' })
 export class ScreenInjectors {
   private readonly root = inject(EnvironmentInjector);
-  private framework?: Promise<EnvironmentInjector>;
+  // Offline: the next screen opened tries again.
+  private readonly framework = onceLoaded(() =>
+    import('./framework-providers').then((m) => m.frameworkInjector(this.root)),
+  );
 
   for(component: Type<unknown>): Promise<EnvironmentInjector> {
     if (component === HomePage) return Promise.resolve(this.root);
-    this.framework ??= import('./framework-providers')
-      .then((m) => m.frameworkInjector(this.root))
-      .catch((error: unknown) => {
-        // Offline: the next screen opened tries again.
-        this.framework = undefined;
-        throw error;
-      });
-    return this.framework;
+    return this.framework();
   }
 }
