@@ -2,15 +2,24 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ListAnswer } from '../../services/catalogue-records';
+import { ActionSheets } from './action-sheets';
 import { EarlyList } from './early-list';
 
 describe('EarlyList', () => {
   let early: EarlyList;
   let http: HttpTestingController;
+  // The chooser's code is not fetched for real: a download still on its way when a test file
+  // ends breaks the next file the worker runs.
+  let preload: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
   beforeEach(() => {
+    preload = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ActionSheets, useValue: { preload } },
+      ],
     });
     early = TestBed.inject(EarlyList);
     http = TestBed.inject(HttpTestingController);
@@ -44,7 +53,10 @@ describe('EarlyList', () => {
   it('sends the cities for the chooser when no city is stored, and nothing for every branch', () => {
     early.start({ kind: 'all' });
     http.expectNone(() => true);
+    expect(preload).not.toHaveBeenCalled();
     early.start({ kind: 'ask' });
+    // The chooser's code is fetched beside the cities.
+    expect(preload).toHaveBeenCalledTimes(1);
     const cities: ListAnswer<unknown> = { data: [{ _id: 'per', name: 'Pereira' }] };
     const taken = early.takeCities();
     http.expectOne((r) => r.url.endsWith('/get-cities-branchs')).flush(cities);
