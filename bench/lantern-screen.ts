@@ -5,11 +5,9 @@
 // Usage: LANTERN_SCREEN=login npx tsx bench/lantern-screen.ts (login, gallery, profile, loyalty)
 import lighthouse from 'lighthouse';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
-import puppeteer from 'puppeteer-core';
-import { findChromium } from '../e2e/harness/chromium';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { runBench } from './lib/results';
-import { demoSession, prepareStart, startStorage } from './lib/screen-start';
+import { demoSession, launchForLighthouse, prepareStart, startStorage } from './lib/screen-start';
 
 const SCREENS: Record<string, { page: string; params: Record<string, unknown>; signedIn?: true }> =
   {
@@ -49,16 +47,7 @@ async function main(): Promise<void> {
   const ports = await benchBuild();
   const backend = await startDemoBackend(ports);
   const app = await serveApp(ports);
-  const browser = await puppeteer.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchForLighthouse();
   try {
     const stored = startStorage(await demoSession(backend.api), screen.signedIn === true, {
       page: screen.page,

@@ -8,8 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import puppeteer, { type Browser } from 'puppeteer-core';
-import { findChromium } from '../e2e/harness/chromium';
+import type { Browser } from 'puppeteer-core';
 import {
   benchBuild,
   deadline,
@@ -19,7 +18,13 @@ import {
   tenantKey,
 } from './lib/environment';
 import { median, report, RESULTS_DIR, round, runBench, type Figure } from './lib/results';
-import { demoSession, prepareStart, startStorage, type StartStorage } from './lib/screen-start';
+import {
+  demoSession,
+  launchForLighthouse,
+  prepareStart,
+  startStorage,
+  type StartStorage,
+} from './lib/screen-start';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 
@@ -151,17 +156,7 @@ async function main(): Promise<void> {
   const backend = await startDemoBackend(ports);
   const app = await serveApp(ports);
   const blank = await serveBlank(ports);
-  const browser = await puppeteer.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      // Chromium refuses its sandbox to root (as in containers); Playwright does the same.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchForLighthouse();
   const session = await demoSession(backend.api);
   const only = process.env['LIGHTHOUSE_SCREENS']?.split(',');
   const screens = (await screensOf(backend.api, session.token)).filter(

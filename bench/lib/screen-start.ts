@@ -1,7 +1,24 @@
 // How the benchmarks open one screen by its own entry: the bench build reads the screen to open
 // and a stored session from the page's storage before the app starts.
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { findChromium } from '../../e2e/harness/chromium';
 import { DEMO_CLIENT_UID } from '../../server/src/seed/demo-club';
 import { tenantKey } from './environment';
+
+/** The system Chromium as Lighthouse drives it (through puppeteer). */
+export function launchForLighthouse(): Promise<Browser> {
+  return puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      // Chromium refuses its sandbox to root (as in containers); Playwright does the same.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
 
 /** What the page stores before the app runs; empty texts store nothing. */
 export interface StartStorage {
