@@ -10,12 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { findChromium } from '../e2e/harness/chromium';
-import { launchChromium } from './lib/browser';
+import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { heapAfterGc } from './lib/heap';
 import { STORED_CITY, storeCity } from './lib/probes';
 import { round, runBench } from './lib/results';
-import { installWalk, walk, walkedHome } from './lib/walk';
+import { installWalk, walk } from './lib/walk';
 
 const READ_AFTER = [1, 10, 20];
 
@@ -139,7 +139,12 @@ async function bareReadings(url: string): Promise<number[]> {
 async function playwrightReadings(url: string): Promise<number[]> {
   const browser = await launchChromium();
   try {
-    const { cdp } = await walkedHome(browser, url);
+    const page = await phonePage(browser);
+    await page.addInitScript(storeCity, STORED_CITY);
+    await page.addInitScript(installWalk);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(url);
+    await page.locator('app-home .branch-card').first().waitFor({ timeout: 60_000 });
     const heaps: number[] = [];
     let walks = 0;
     for (const upTo of READ_AFTER) {

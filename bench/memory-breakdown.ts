@@ -3,11 +3,12 @@
 // each type, by name. Not one of `npm run bench`'s figures: a tool for reading what grows.
 // Usage: npx tsx bench/memory-breakdown.ts [--top N]
 import type { CDPSession } from 'playwright-core';
-import { launchChromium } from './lib/browser';
+import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
 import { heapAfterGc, snapshotHeap } from './lib/heap';
+import { STORED_CITY, storeCity } from './lib/probes';
 import { round, runBench } from './lib/results';
-import { walk, walkedHome } from './lib/walk';
+import { installWalk, walk } from './lib/walk';
 
 /** Bytes by "type" and by "type / name" (names shortened: long strings are one bucket). */
 async function snapshotBytes(cdp: CDPSession): Promise<Map<string, number>> {
@@ -47,7 +48,12 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const readings: { walks: number; heap: number; bytes: Map<string, number> }[] = [];
   try {
-    const { cdp } = await walkedHome(browser, `${app.url}/`);
+    const page = await phonePage(browser);
+    await page.addInitScript(storeCity, STORED_CITY);
+    await page.addInitScript(installWalk);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${app.url}/`);
+    await page.locator('app-home .branch-card').first().waitFor({ timeout: 60_000 });
     let walks = 0;
     for (const upTo of READ_AFTER) {
       await walk(cdp, upTo - walks);

@@ -4,11 +4,12 @@
 // first (from heap snapshots, compiled code left out), their growth per walk once warm (a leak
 // shows as steady growth), and the whole V8 heap in use, compiled code included.
 // Usage: npx tsx bench/memory.ts
-import { launchChromium } from './lib/browser';
+import { launchChromium, phonePage } from './lib/browser';
 import { benchBuild, deadline, serveApp, startDemoBackend } from './lib/environment';
+import { STORED_CITY, storeCity } from './lib/probes';
 import { heapAfterGc, snapshotAfterGc } from './lib/heap';
 import { report, round, runBench } from './lib/results';
-import { walk, walkedHome } from './lib/walk';
+import { installWalk, walk } from './lib/walk';
 
 const WALKS = 20;
 
@@ -23,7 +24,12 @@ async function main(): Promise<void> {
   const objects: number[] = [];
   const code: number[] = [];
   try {
-    const { cdp } = await walkedHome(browser, `${app.url}/`);
+    const page = await phonePage(browser);
+    await page.addInitScript(storeCity, STORED_CITY);
+    await page.addInitScript(installWalk);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${app.url}/`);
+    await page.locator('app-home .branch-card').first().waitFor({ timeout: 60_000 });
     // Read after walk 1, after walk 10 and after walk 20.
     for (const times of [1, WALKS / 2 - 1, WALKS / 2]) {
       await walk(cdp, times);

@@ -1,6 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { phonePage } from './browser';
-import { STORED_CITY, storeCity } from './probes';
+import type { CDPSession } from 'playwright-core';
 
 /**
  * Runs in the page: `window.__walk(n)` taps through n walks, as a customer does, and waits for
@@ -61,18 +59,4 @@ export async function walk(cdp: CDPSession, times: number): Promise<void> {
     awaitPromise: true,
   });
   if (result.exceptionDetails) throw new Error(result.exceptionDetails.text);
-}
-
-/** Home opened with a stored city and its list drawn, the walk installed, and a DevTools session. */
-export async function walkedHome(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await phonePage(browser);
-  await page.addInitScript(storeCity, STORED_CITY);
-  await page.addInitScript(installWalk);
-  const cdp = await page.context().newCDPSession(page);
-  await page.goto(url);
-  await page.locator('app-home .branch-card').first().waitFor({ timeout: 60_000 });
-  return { page, cdp };
 }
