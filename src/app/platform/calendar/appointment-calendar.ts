@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { nativePlugin } from '../native-plugin';
 import type { AppointmentEvent } from './appointment-event';
+import { runsOnPhone } from '../device/device-kind';
 
 /**
  * Puts an appointment into the customer's calendar. On phones the system's new-event sheet
@@ -12,9 +12,7 @@ import type { AppointmentEvent } from './appointment-event';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeAppointmentCalendar()
-      : new WebAppointmentCalendar(document),
+    runsOnPhone() ? new NativeAppointmentCalendar() : new WebAppointmentCalendar(document),
 })
 export abstract class AppointmentCalendar {
   abstract add(event: AppointmentEvent, uid: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { NativePictureSource } from './native-picture-source';
 import { WebPictureSource } from './web-picture-source';
+import { runsOnPhone } from '../device/device-kind';
 
 /** Where a new profile photo comes from. */
 export type PictureOrigin = 'camera' | 'library';
@@ -13,8 +13,7 @@ export type PictureOrigin = 'camera' | 'library';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new NativePictureSource() : new WebPictureSource(document),
+  useFactory: () => (runsOnPhone() ? new NativePictureSource() : new WebPictureSource(document)),
 })
 export abstract class PictureSource {
   abstract pick(origin: PictureOrigin): Promise<string>;

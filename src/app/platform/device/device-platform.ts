@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { deviceKind, type DeviceKind } from './device-kind';
 
-export type DeviceKind = 'ios' | 'android' | 'web';
+export type { DeviceKind } from './device-kind';
 
 /** Which kind of device the app runs on. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new FixedDevicePlatform(Capacitor.getPlatform() as DeviceKind),
+  useFactory: () => new FixedDevicePlatform(deviceKind()),
 })
 export abstract class DevicePlatform {
   abstract readonly kind: DeviceKind;

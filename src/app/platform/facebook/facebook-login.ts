@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import type { ActionSheetOptions } from '@ionic/angular';
 import { DemoFacebookLogin } from './demo-facebook-login';
+import { runsOnPhone } from '../device/device-kind';
 
 /**
  * Facebook login. On phones, the Facebook SDK; in the browser demo a sheet to pick a demo
@@ -11,7 +11,7 @@ import { DemoFacebookLogin } from './demo-facebook-login';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform()
+    runsOnPhone()
       ? new NativeFacebookLogin()
       : new DemoFacebookLogin(
           lazySheets(inject(Injector)),

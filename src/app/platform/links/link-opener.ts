@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { runsOnPhone } from '../device/device-kind';
 
 /** What the customer reads when the phone did not take a link (no app for it, refused). */
 export const LINK_NOT_OPENED = 'No pudimos abrir el enlace. Intenta de nuevo.';
@@ -22,7 +22,7 @@ export function isOpenableLink(url: string): boolean {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeLinkOpener() : new WebLinkOpener()),
+  useFactory: () => (runsOnPhone() ? new NativeLinkOpener() : new WebLinkOpener()),
 })
 export abstract class LinkOpener {
   /** Resolves true when the link was handed on, false when it was refused or failed. */

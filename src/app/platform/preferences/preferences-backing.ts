@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { WebPreferencesBacking } from './web-preferences-backing';
+import { runsOnPhone } from '../device/device-kind';
 
 /**
  * Where the synchronous preferences store keeps its texts between runs. It is read whole
@@ -8,8 +8,7 @@ import { WebPreferencesBacking } from './web-preferences-backing';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new PhonePreferencesBacking() : new WebPreferencesBacking(),
+  useFactory: () => (runsOnPhone() ? new PhonePreferencesBacking() : new WebPreferencesBacking()),
 })
 export abstract class PreferencesBacking {
   abstract load(keys: readonly string[]): Promise<Map<string, string>>;

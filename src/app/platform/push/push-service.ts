@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { OneSignalPushService } from './onesignal-push-service';
 import { webPushService } from './web-push-service';
+import { runsOnPhone } from '../device/device-kind';
 
 /** A notification as the push service hands it over. */
 export interface PushNotification {
@@ -28,7 +28,7 @@ export interface PushDeviceIds {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new OneSignalPushService() : webPushService()),
+  useFactory: () => (runsOnPhone() ? new OneSignalPushService() : webPushService()),
 })
 export abstract class PushService {
   /** False where there is no push service (a browser): start-up then starts nothing. */

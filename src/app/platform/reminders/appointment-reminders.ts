@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { nativePlugin } from '../native-plugin';
 import { loggedAside } from '../../shell/transport/failure-notice';
 import type { PlannedReminder } from './reminder-schedule';
+import { runsOnPhone } from '../device/device-kind';
 
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
 
@@ -14,7 +14,7 @@ export type ReminderPermission = 'granted' | 'denied' | 'prompt';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform() ? new NativeAppointmentReminders() : new WebAppointmentReminders(),
+    runsOnPhone() ? new NativeAppointmentReminders() : new WebAppointmentReminders(),
 })
 export abstract class AppointmentReminders {
   abstract permission(): Promise<ReminderPermission>;

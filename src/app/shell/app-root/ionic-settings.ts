@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { IonicConfig } from '@ionic/core';
+import { runsOnPhone } from '../../platform/device/device-kind';
 
 /** Day names, Sunday first, as the date pickers show them. */
 export const DAY_NAMES = [
@@ -20,7 +20,7 @@ export const IONIC_SETTINGS: IonicConfig & { useSetInputAPI: boolean } = {
   // keep the framework's own rule (on for iOS and Android, whose keyboards cover the page; a
   // desktop has none, so its pages do not download the assists); the phone app asks for them,
   // since that rule leaves the Android app out.
-  ...(Capacitor.isNativePlatform() ? { inputShims: true } : {}),
+  ...(runsOnPhone() ? { inputShims: true } : {}),
   scrollAssist: true,
   scrollPadding: false,
   swipeBackEnabled: false,
