@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+// Type-only: key-value-storage.ts loads this file on phones only.
 import type { KeyValueStorage } from './key-value-storage';
 
 export class CapacitorKeyValueStorage implements KeyValueStorage {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
+import { onceLoaded } from '../../shell/lazy/once-loaded';
 import { loggedAside } from '../../shell/transport/failure-notice';
 
 export interface ShareContent {
@@ -17,13 +17,21 @@ export abstract class ShareSheet {
   abstract share(content: ShareContent): Promise<void>;
 }
 
+/**
+ * The plugin's module, not the plugin itself: the plugin object answers every property, `then`
+ * included, so it must never be the value of a promise.
+ */
+const sharePlugin = onceLoaded(() => import('@capacitor/share'));
+
+/** The plugin's code (and Capacitor's) loads with the first share, not with the first screen. */
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     try {
+      const { Share } = await sharePlugin();
       if (!(await Share.canShare()).value) return;
       await Share.share(content);
     } catch (error) {
-      // Cancelled or refused: nothing to tell the customer.
+      // Cancelled, refused, or the code could not be fetched: nothing to tell the customer.
       loggedAside('Share sheet', error);
     }
   }

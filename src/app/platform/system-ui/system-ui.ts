@@ -1,12 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
+import { onceLoaded } from '../../shell/lazy/once-loaded';
+import { runsOnPhone } from '../device/device-kind';
 
 /** Splash screen and status bar. Both exist only on phones; in a browser these do nothing. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeSystemUi() : new WebSystemUi()),
+  useFactory: () => (runsOnPhone() ? new PhoneSystemUi() : new WebSystemUi()),
 })
 export abstract class SystemUi {
   abstract showSplash(): Promise<void>;
@@ -14,15 +13,24 @@ export abstract class SystemUi {
   abstract setStatusBarColor(color: string): Promise<void>;
 }
 
-export class NativeSystemUi extends SystemUi {
-  showSplash(): Promise<void> {
-    return SplashScreen.show({ autoHide: false });
+/**
+ * The phone's splash and status bar, whose plugins' code (and Capacitor's) loads with the first
+ * call: the phone has it on board, and a browser never downloads it. Calls reach the plugins
+ * in the order they are made, since every one waits for the same load.
+ */
+class PhoneSystemUi extends SystemUi {
+  private readonly native = onceLoaded(() =>
+    import('./native-system-ui').then((m) => new m.NativeSystemUi()),
+  );
+
+  async showSplash(): Promise<void> {
+    return (await this.native()).showSplash();
   }
-  hideSplash(): Promise<void> {
-    return SplashScreen.hide();
+  async hideSplash(): Promise<void> {
+    return (await this.native()).hideSplash();
   }
-  setStatusBarColor(color: string): Promise<void> {
-    return StatusBar.setBackgroundColor({ color });
+  async setStatusBarColor(color: string): Promise<void> {
+    return (await this.native()).setStatusBarColor(color);
   }
 }
 
