@@ -3,9 +3,9 @@ import { MenuSwitch } from './menu-switch';
 
 /**
  * The toolbar button that opens and closes the side menu, drawn like the framework's iOS menu
- * button without its element (and the icon element that one brings along), its glyph drawn
- * inline. It stays hidden while no menu can open, and is checked again whenever
- * a menu is enabled or disabled, as the framework's own button does.
+ * button without its element (and the icon element that one brings along), its glyph inline.
+ * It stays hidden while no menu can open, asked again whenever a menu is enabled or disabled,
+ * as the framework's own button does.
  */
 @Component({
   selector: 'app-menu-toggle',
