@@ -8,6 +8,7 @@ import { chooseDay, dayAhead, freshEmail, openBarber } from './harness/booking';
 import { openCircunvalar, openMyReservations } from './harness/journeys';
 import { DEMO_CUSTOMER, fillSignIn, openSignIn, signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 let session: AppSession | undefined;
 
@@ -43,7 +44,7 @@ describe('accessibility', () => {
     await page.locator('.branch-card').first().waitFor();
     await expectAccessible(page, 'branch list');
 
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mis sedes', { exact: true }).waitFor();
     await expectAccessible(page, 'side menu');
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
@@ -124,7 +125,7 @@ describe('accessibility', () => {
     await openSignIn(page, 'Todas');
     await signInHere(page, DEMO_CUSTOMER);
     await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     await profile.locator('app-date-field').waitFor();
@@ -181,7 +182,7 @@ describe('accessibility', () => {
     // A stored city: coming back to the home screen asks for none.
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Pereira' }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Galería', { exact: true }).click();
     await page.locator('app-gallery ion-title', { hasText: 'Galería' }).waitFor();
     await expectAccessible(page, 'gallery');

@@ -5,6 +5,7 @@ import { freshEmail, seedCustomer } from './harness/accounts';
 import { E2E, backend, openApp, type AppSession } from './harness/browser';
 import { openSignIn, submitSignIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 let session: AppSession | undefined;
 
@@ -29,7 +30,7 @@ async function signedInCustomer(
   await openSignIn(page, 'Pereira');
   await submitSignIn(page, { email, password });
   await page.locator('app-login').waitFor({ state: 'detached' });
-  await page.locator('app-home ion-menu-button').waitFor();
+  await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
   return { page, email };
 }
 
@@ -91,7 +92,7 @@ async function pickDay(page: Page, field: ReturnType<Page['locator']>): Promise<
 }
 
 async function menuEntries(page: Page): Promise<string[]> {
-  await page.locator('ion-menu-button').first().click();
+  await page.locator(MENU_TOGGLE).first().click();
   const menu = page.locator('ion-menu');
   await menu.getByText('Mis sedes', { exact: true }).waitFor();
   return (await menu.locator('ion-button').allInnerTexts()).map((t) => t.trim());
@@ -121,7 +122,7 @@ describe('accounts', () => {
     await page.locator('app-home').waitFor();
     await eventually(() => page.locator('app-login').count()).toBe(0);
     // The new root is the only screen: the menu button, not a back control.
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
   });
 
   it('signs out and signs in again', async () => {
@@ -277,7 +278,7 @@ describe('accounts', () => {
     await update.click();
 
     await page.locator('ion-toast').getByText('Perfil actualizado.').waitFor();
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
     await profile.waitFor({ state: 'detached' });
     // A Facebook account without an address has none to confirm from: it is set at once.
     await eventually(() => alertText(page)).toContain('Tu correo electrónico quedó guardado');
@@ -294,7 +295,7 @@ describe('accounts', () => {
       .getByRole('button', { name: /Sofía Demo/ })
       .click();
     const { page: again } = session;
-    await again.locator('app-home ion-menu-button').waitFor();
+    await again.locator(`app-home ${MENU_TOGGLE}`).waitFor();
     await eventually(() => again.locator('app-profile').count()).toBe(0);
     await eventually(() => menuEntries(again)).toContain('Cerrar sesión');
     // And it stays so after a restart.
@@ -310,7 +311,7 @@ describe('accounts', () => {
     });
     const changed = freshEmail('despues');
 
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     const field = profile.locator('ion-input[formcontrolname="email"] input');
@@ -329,8 +330,8 @@ describe('accounts', () => {
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
     await submitSignIn(page, { email: changed, password: 'clave-correo-1' });
     await page.locator('app-login').waitFor({ state: 'detached' });
-    await page.locator('app-home ion-menu-button').waitFor();
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     await eventually(() =>
       page.locator('app-profile ion-input[formcontrolname="email"] input').inputValue(),
@@ -353,7 +354,7 @@ describe('accounts', () => {
     await backend('POST', '/logout-client', {}, { Authorization: token! });
 
     // The next request that carries the session is refused.
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     await eventually(() =>
@@ -376,9 +377,9 @@ describe('accounts', () => {
     });
     // From a fresh start the home screen is the stack's first screen, with the menu button.
     await page.reload();
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
 
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
     const profile = page.locator('app-profile');
     const photo = profile.locator('#photo');

@@ -13,6 +13,7 @@ import {
 import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
 import { openMyReservations } from './harness/journeys';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 const sessions: AppSession[] = [];
 
@@ -88,7 +89,7 @@ describe('booking', () => {
 
     await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
     await page.locator('app-check-reservation').waitFor({ state: 'detached' });
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
   });
 
   it('sends a customer without telephone and e-mail to the profile', async () => {
@@ -166,7 +167,7 @@ describe('booking', () => {
     await takeReservation(page);
     await heading(page).getByText('CITA CONFIRMADA').waitFor();
     await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
     // The new home root asks for the city once more.
     const list = await openMyReservations(page);
     const card = list.locator('.reservation-card').first();

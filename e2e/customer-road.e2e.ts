@@ -12,6 +12,7 @@ import {
 import { openCircunvalar, openMyReservations } from './harness/journeys';
 import { signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 const sessions: AppSession[] = [];
 
@@ -301,7 +302,7 @@ describe("the customer's road", () => {
     await signedInCustomer(page, 'sale');
     await page.getByRole('button', { name: 'Todas', exact: true }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     const login = page.locator('app-login');
     await login.getByText('Ingresa aquí').waitFor();

@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, waitForFirstScreen, type AppSession } from './harness/browser';
 import { eventually, waitUntilStill } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 let session: AppSession | undefined;
 
@@ -182,7 +183,7 @@ describe('home screen', () => {
     await chooser(page).getByRole('button', { name: 'Todas', exact: true }).click();
     await page.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
     await chooser(page).waitFor({ state: 'detached' });
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Mis sedes', { exact: true }).click();
     await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
     await eventually(() => page.locator('app-home').count()).toBe(2);

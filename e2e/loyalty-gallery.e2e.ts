@@ -7,6 +7,7 @@ import {
 } from '../src/app/platform/push/web-push-service.e2e';
 import { DEMO_CUSTOMER, signIn } from './harness/sign-in';
 import { eventually } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 let session: AppSession | undefined;
 
@@ -115,7 +116,7 @@ describe('loyalty card', () => {
     session = await openApp();
     const { page } = session;
     await startSignedIn(page);
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();
 
@@ -154,7 +155,7 @@ describe('gallery', () => {
     session = await openApp();
     const { page } = session;
     await page.getByRole('button', { name: 'Todas', exact: true }).click();
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Galería', { exact: true }).click();
 
     const screen = page.locator('app-gallery');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness/browser';
 import { eventually } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 let session: AppSession | undefined;
 
@@ -18,7 +19,7 @@ describe('side menu', () => {
       .getByRole('button', { name: 'Todas', exact: true })
       .click();
 
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     const menu = page.locator('ion-menu');
     await menu.getByText('Mis sedes', { exact: true }).waitFor();
     const entries = (await menu.locator('.menu-entry').allInnerTexts()).map((t) => t.trim());
@@ -54,17 +55,17 @@ describe('side menu', () => {
       .click();
     await page.getByText('VANTELLE CHAPINERO', { exact: true }).waitFor();
 
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('ion-menu').getByText('Todas las sedes', { exact: true }).click();
     const pushed = page.locator('app-home').nth(1);
     await pushed.getByText('VANTELLE DOSQUEBRADAS', { exact: true }).waitFor();
     await pushed.locator('ion-back-button').waitFor();
     // The stack marks the pushed screen: its menu button stays hidden.
-    await eventually(() => pushed.locator('ion-menu-button').isVisible()).toBe(false);
+    await eventually(() => pushed.locator(MENU_TOGGLE).isVisible()).toBe(false);
 
     await pushed.locator('ion-back-button').click();
     // Back on the root, the menu button is there while the pushed screen is still leaving.
-    await page.locator('app-home').first().locator('ion-menu-button').waitFor();
+    await page.locator('app-home').first().locator(MENU_TOGGLE).waitFor();
     await pushed.waitFor({ state: 'detached' });
     await eventually(() => page.locator('app-home .branch-name').allInnerTexts()).toHaveLength(2);
   });
@@ -99,7 +100,7 @@ describe('side menu', () => {
         { once: true },
       );
     });
-    await page.locator('ion-menu-button').first().click();
+    await page.locator(MENU_TOGGLE).first().click();
     await page.locator('app-gallery ion-title', { hasText: 'Galería' }).waitFor();
     expect(
       await page.evaluate(() => (window as { tappedDuringSlide?: boolean }).tappedDuringSlide),

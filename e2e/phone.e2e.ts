@@ -8,6 +8,7 @@ import { chooseDay, dayAhead } from './harness/booking';
 import { Phone, type PhonePlatform } from './harness/phone';
 import { signIn, signInHere } from './harness/sign-in';
 import { eventually, waitUntilStill } from './harness/wait';
+import { MENU_TOGGLE } from './harness/menu-toggle';
 
 const deployment = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../config/e2e.json'), 'utf8'),
@@ -51,7 +52,7 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
+  await page.locator(MENU_TOGGLE).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -257,7 +258,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
       ),
     ).toEqual(['app-home', 'app-gallery']);
     await page.locator('app-gallery ion-back-button').click();
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
   });
 
   it('schedules a reminder at a booking, adds it to the calendar, keeps reminders in step and clears them at sign-out', async () => {
@@ -319,7 +320,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     phone.notifications.clear();
     phone.notifications.set(12345, { id: 12345, title: 'Vieja', body: 'De otra reserva' });
     await page.locator('app-check-reservation ion-button', { hasText: 'OK, LO TENGO' }).click();
-    await page.locator('app-home ion-menu-button').waitFor();
+    await page.locator(`app-home ${MENU_TOGGLE}`).waitFor();
     await openMenuEntry(page, 'Mis reservas');
     const card = page.locator('app-reservations .reservation-card').first();
     await card.waitFor();
@@ -420,7 +421,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('on %s', (platform) => {
     // Anyone signed in can sign out: on Android a Facebook customer without telephone, whose
     // profile is the only screen.
     if (platform === 'ios') await profile.locator('ion-back-button').click();
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator(`${MENU_TOGGLE}:visible`).first().click();
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).waitFor();
     await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
     await page.locator('app-login').getByText('Ingresa aquí').waitFor();

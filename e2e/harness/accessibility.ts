@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { MENU_TOGGLE } from './menu-toggle';
 
 /** The WCAG 2.1 A and AA rules, as axe-core checks them. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -39,13 +40,13 @@ function frameworkFault(rule: string, target: string, summary: string): boolean 
  * screen framework's button elements that are shown and not hidden from assistive technology.
  */
 export async function smallTouchTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((menuToggle) => {
     const selector = [
       'button',
       'a[href]',
       'ion-button',
       'ion-back-button',
-      'ion-menu-button',
+      menuToggle,
       'ion-segment-button',
       '[role="button"]',
       '[role="radio"]',
@@ -70,5 +71,5 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       }
     }
     return small;
-  });
+  }, MENU_TOGGLE);
 }

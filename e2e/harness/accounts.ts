@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { E2E, backend } from './browser';
+import { MENU_TOGGLE } from './menu-toggle';
 
 let counter = 0;
 export const freshEmail = (label: string) => `${label}.${Date.now()}.${++counter}@example.com`;
@@ -63,7 +64,7 @@ export function seedAccount(label: string, name = 'Cliente Prueba'): Promise<See
 
 /** The side menu's entries, with the menu left open. */
 export async function openMenuEntries(page: Page): Promise<string[]> {
-  await page.locator('ion-menu-button').first().click();
+  await page.locator(MENU_TOGGLE).first().click();
   const menu = page.locator('ion-menu');
   await menu.getByText('Mis sedes', { exact: true }).waitFor();
   return (await menu.locator('.menu-entry').allInnerTexts()).map((t) => t.trim());

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { MENU_TOGGLE } from './menu-toggle';
 
 /** From the first screen, with every branch listed, into "Vantelle Circunvalar". */
 export async function openCircunvalar(page: Page): Promise<Locator> {
@@ -18,7 +19,7 @@ export async function openCircunvalar(page: Page): Promise<Locator> {
 export async function openMyReservations(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Todas', exact: true }).click();
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.locator('ion-menu-button').first().click();
+  await page.locator(MENU_TOGGLE).first().click();
   await page.locator('ion-menu').getByText('Mis reservas', { exact: true }).click();
   return page.locator('app-reservations');
 }

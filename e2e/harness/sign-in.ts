@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { MENU_TOGGLE } from './menu-toggle';
 
 /** What the sign-in screen asks for. */
 export interface Credentials {
@@ -22,7 +23,7 @@ export async function openSignIn(page: Page, city?: FirstCity): Promise<Locator>
     await chooser.getByRole('button', { name: city, exact: true }).click();
     await chooser.waitFor({ state: 'detached' });
   }
-  await page.locator('ion-menu-button').first().click();
+  await page.locator(MENU_TOGGLE).first().click();
   await page.locator('ion-menu').getByText('Mi perfil', { exact: true }).click();
   const alert = page.locator('ion-alert');
   await alert.getByRole('button', { name: 'OK' }).click();

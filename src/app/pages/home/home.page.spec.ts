@@ -6,6 +6,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { ShareSheet } from '../../platform/share/share-sheet';
+import { MenuSwitch } from '../../shared-ui/menu-switch';
 import { FakeShareSheet } from '../../platform/share/share-sheet.fake';
 import type { Branch, City } from '../../services/catalogue-records';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -15,6 +16,7 @@ import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
+import { FakeMenuSwitch } from '../../../testing/menu-switch.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
 import { FailureNotice } from '../../shell/transport/failure-notice';
@@ -92,6 +94,7 @@ describe('HomePage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: ActionSheets, useValue: sheets },
         { provide: FailureNotice, useValue: failures },
+        { provide: MenuSwitch, useValue: new FakeMenuSwitch() },
       ],
     });
     await TestBed.inject(PreferencesStore).load();
@@ -397,7 +400,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['the first screen', false, 'ion-menu-button'],
+    ['the first screen', false, 'app-menu-toggle'],
     ['a screen with one below it', true, 'ion-back-button'],
   ])(
     // The stack sets "can-go-back" on the entering screen from the first frame of its
@@ -407,11 +410,13 @@ describe('HomePage', () => {
       await open(true);
       show();
       http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
+      // The toggle shows once the side menu is known to open.
+      await fixture.whenStable();
       const host = fixture.nativeElement as HTMLElement;
       host.classList.toggle('can-go-back', canGoBack);
       const visible = (selector: string) =>
         getComputedStyle(host.querySelector(selector)!).display !== 'none';
-      expect(visible('ion-menu-button')).toBe(shown === 'ion-menu-button');
+      expect(visible('app-menu-toggle')).toBe(shown === 'app-menu-toggle');
       expect(host.querySelector('ion-back-button')).not.toBeNull();
     },
   );

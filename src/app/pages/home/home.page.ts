@@ -17,9 +17,9 @@ import { defineCustomElement as defineCardSubtitle } from '@ionic/core/component
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ShareSheet } from '../../platform/share/share-sheet';
+import { MenuToggle } from '../../shared-ui/menu-toggle.component';
 import { BarbershopService } from '../../services/barbershop.service';
 import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
 import { branchPicture, type Branch, type City } from '../../services/catalogue-records';
@@ -43,7 +43,7 @@ import { chooseList } from './list-choice';
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [UpperCasePipe],
+  imports: [UpperCasePipe, MenuToggle],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -73,7 +73,6 @@ export class HomePage {
     defineHeader();
     defineToolbar();
     defineButtons();
-    defineMenuButton();
     defineButton();
     defineContent();
     defineCard();

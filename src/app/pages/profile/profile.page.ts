@@ -10,8 +10,8 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { BackButton } from '../../shared-ui/back-button.component';
+import { MenuToggle } from '../../shared-ui/menu-toggle.component';
 import { Notices } from '../../shared-ui/notices';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,7 +68,7 @@ const FORM_FIELDS = [
     IonToolbar,
     IonButtons,
     BackButton,
-    IonMenuButton,
+    MenuToggle,
     IonTitle,
     IonContent,
     IonFab,

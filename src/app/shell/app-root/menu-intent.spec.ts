@@ -1,13 +1,29 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuSwitch } from '../../shared-ui/menu-switch';
+import { MenuToggle } from '../../shared-ui/menu-toggle.component';
+import { FakeMenuSwitch } from '../../../testing/menu-switch.fake';
 import { onMenuIntent } from './menu-intent';
+
+/** A toolbar as the screens draw it: the app's own menu toggle, and another button. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [MenuToggle],
+  template: '<app-menu-toggle /><ion-button class="share">Compartir</ion-button>',
+})
+class Toolbar {}
 
 describe('onMenuIntent', () => {
   let host: HTMLElement;
 
   beforeEach(() => {
-    host = document.createElement('div');
-    host.innerHTML = `
-      <ion-menu-button><svg class="glyph"></svg></ion-menu-button>
-      <ion-button class="share">Compartir</ion-button>`;
+    TestBed.configureTestingModule({
+      providers: [{ provide: MenuSwitch, useValue: new FakeMenuSwitch() }],
+    });
+    const fixture = TestBed.createComponent(Toolbar);
+    fixture.detectChanges();
+    host = fixture.nativeElement as HTMLElement;
     document.body.appendChild(host);
   });
 
@@ -17,9 +33,10 @@ describe('onMenuIntent', () => {
     host.querySelector(selector)!.dispatchEvent(new Event(type, { bubbles: true }));
 
   it.each([
-    ['a press on the menu button', 'ion-menu-button', 'pointerdown', 1],
+    ['a press on the menu toggle', 'app-menu-toggle', 'pointerdown', 1],
+    ['a press on its button', 'app-menu-toggle button', 'pointerdown', 1],
     ['a press on the icon inside it', '.glyph', 'pointerdown', 1],
-    ['the keyboard reaching it', 'ion-menu-button', 'focusin', 1],
+    ['the keyboard reaching its button', 'app-menu-toggle button', 'focusin', 1],
     ['a press on another button', '.share', 'pointerdown', 0],
     ['the keyboard on another button', '.share', 'focusin', 0],
   ] as const)('%s: wanted %i time(s)', (_case, selector, type, times) => {
@@ -33,13 +50,13 @@ describe('onMenuIntent', () => {
   it('tells only the first reach, and nothing once stopped', () => {
     const wanted = vi.fn();
     const stop = onMenuIntent(document, wanted);
-    press('ion-menu-button', 'pointerdown');
-    press('ion-menu-button', 'focusin');
+    press('app-menu-toggle button', 'pointerdown');
+    press('app-menu-toggle button', 'focusin');
     expect(wanted).toHaveBeenCalledOnce();
 
     const later = vi.fn();
     onMenuIntent(document, later)();
-    press('ion-menu-button', 'pointerdown');
+    press('app-menu-toggle button', 'pointerdown');
     expect(later).not.toHaveBeenCalled();
     stop();
   });

@@ -1,8 +1,8 @@
 /** What the customer touches, clicks or reaches with the keyboard to open the side menu. */
-const MENU_OPENER = 'ion-menu-button';
+const MENU_OPENER = 'app-menu-toggle';
 
 /**
- * Calls `wanted` once, as soon as the customer reaches for a menu button: a finger or pointer
+ * Calls `wanted` once, as soon as the customer reaches for a menu toggle: a finger or pointer
  * pressed on it, or the keyboard's focus on it. Its click (and so the menu's opening) comes
  * only after, so the menu's content can be fetched before the menu is open. Returns the
  * function that stops listening.
