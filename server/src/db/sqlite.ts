@@ -95,6 +95,12 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
       waitingForLocks(() => ({ changes: prepared(sql).run(...params).changes })),
   };
 
+  // Compiled once, as every other statement: exec() parses its text anew each time, and every
+  // booking begins and ends a transaction.
+  const begin = sqlite.prepare('BEGIN IMMEDIATE');
+  const commit = sqlite.prepare('COMMIT');
+  const rollback = sqlite.prepare('ROLLBACK');
+
   let queue: Promise<unknown> = Promise.resolve();
   let waiting = 0;
   // Statements never wait for I/O here, so one turn of the event loop would serve every request
@@ -127,13 +133,13 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
     run: (sql, params) => statement(() => direct.run(sql, params)),
     transaction: (work) =>
       queued(async () => {
-        await waitingForLocks(() => sqlite.exec('BEGIN IMMEDIATE'));
+        await waitingForLocks(() => begin.run());
         try {
           const result = await work(direct);
-          checked(() => sqlite.exec('COMMIT'));
+          checked(() => commit.run());
           return result;
         } catch (error) {
-          if (sqlite.inTransaction) checked(() => sqlite.exec('ROLLBACK'));
+          if (sqlite.inTransaction) checked(() => rollback.run());
           throw error;
         }
       }),
