@@ -38,7 +38,7 @@ const TICKS_PER_SECOND = 100;
 function cpuMs(pid: number): number {
   try {
     // The fields after the command name, which may hold spaces, start after its ')'.
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
   } catch {
