@@ -95,12 +95,6 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
       waitingForLocks(() => ({ changes: prepared(sql).run(...params).changes })),
   };
 
-  // Compiled once, as every other statement: exec() parses its text anew each time, and every
-  // booking begins and ends a transaction.
-  const begin = sqlite.prepare('BEGIN IMMEDIATE');
-  const commit = sqlite.prepare('COMMIT');
-  const rollback = sqlite.prepare('ROLLBACK');
-
   let queue: Promise<unknown> = Promise.resolve();
   let waiting = 0;
   // Statements never wait for I/O here, so one turn of the event loop would serve every request
@@ -133,13 +127,13 @@ export function openSqlite(file: string, options: Pick<DbTimeouts, 'queryTimeout
     run: (sql, params) => statement(() => direct.run(sql, params)),
     transaction: (work) =>
       queued(async () => {
-        await waitingForLocks(() => begin.run());
+        await waitingForLocks(() => sqlite.exec('BEGIN IMMEDIATE'));
         try {
           const result = await work(direct);
-          checked(() => commit.run());
+          checked(() => sqlite.exec('COMMIT'));
           return result;
         } catch (error) {
-          if (sqlite.inTransaction) checked(() => rollback.run());
+          if (sqlite.inTransaction) checked(() => sqlite.exec('ROLLBACK'));
           throw error;
         }
       }),
