@@ -34,7 +34,7 @@ const DAYS = 14;
 /** Kernel clock ticks per second, as /proc reports CPU times in. */
 const TICKS_PER_SECOND = 100;
 
-/** CPU time the process has used, user and system, in ms (from /proc; 0 where there is none). */
+/** CPU time the process's main thread has used, user and system, in ms (from /proc; 0 where none). */
 function cpuMs(pid: number): number {
   try {
     // The fields after the command name, which may hold spaces, start after its ')'.
@@ -213,7 +213,7 @@ async function main(): Promise<void> {
       value: Math.round(median(entry.cpuPerBooking)),
       baseline: null,
       ratio: null,
-      goal: 'reported: user and system time of the server process over the measured run',
+      goal: 'reported: user and system time of the server main thread over the measured run',
       met: true,
       unit: 'µs',
     });
