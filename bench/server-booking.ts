@@ -18,6 +18,7 @@ import {
   type Figure,
 } from './support/load';
 import { randoms } from './lib/seeded-random';
+import { readFileSync } from 'node:fs';
 import { runBench } from './lib/results';
 
 const CLIENTS = 50;
@@ -30,6 +31,21 @@ const BRANCH = 'branch-circunvalar';
 const BARBERS = ['barber-andres-gomez', 'barber-julian-restrepo', 'barber-camilo-rios'];
 const CORTE = 'svc-circunvalar-corte';
 const DAYS = 14;
+/** Kernel clock ticks per second, as /proc reports CPU times in. */
+const TICKS_PER_SECOND = 100;
+
+/** CPU time the process's main thread has used, user and system, in ms (from /proc; 0 where none). */
+function cpuMs(pid: number): number {
+  try {
+    // The fields after the command name, which may hold spaces, start after its ')'.
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return 0;
+  }
+}
+
 /** Bookings on other days first, so the measured run sees a warmed-up server. */
 const WARM_UP = 400;
 
@@ -92,6 +108,7 @@ async function oneRun(target: string) {
     await drive(CLIENTS, WARM_UP, SECONDS, (i) =>
       bookOne(members[i % CLIENTS], warmUpChoices[Math.floor(random() * warmUpChoices.length)]),
     );
+    const cpuBefore = cpuMs(server.pid);
     const run = await drive(CLIENTS, REQUESTS, SECONDS, async (i) => {
       const answer = await bookOne(
         members[i % CLIENTS],
@@ -102,10 +119,11 @@ async function oneRun(target: string) {
       } else refused++;
       return answer;
     });
+    const cpuPerBooking = ((cpuMs(server.pid) - cpuBefore) * 1000) / run.times.length;
     // A trivial request at the same concurrency right after, on the same server: what 50 at
     // once cost this machine at this moment, without any database work.
     const health = await drive(CLIENTS, REQUESTS, SECONDS, () => client.call('GET', '/health'));
-    return { ...run, booked, refused, healthP99: percentile(health.times, 99) };
+    return { ...run, booked, refused, cpuPerBooking, healthP99: percentile(health.times, 99) };
   } finally {
     client.close();
     await server.stop();
@@ -116,7 +134,13 @@ async function main(): Promise<void> {
   const databases = await benchDatabases();
   const results = new Map<
     string,
-    { p99: number[]; healthP99: number[]; perSecond: number[]; doubles: number }
+    {
+      p99: number[];
+      healthP99: number[];
+      perSecond: number[];
+      cpuPerBooking: number[];
+      doubles: number;
+    }
   >();
   try {
     for (let r = 0; r < ROUNDS; r++) {
@@ -126,16 +150,23 @@ async function main(): Promise<void> {
         const run = await oneRun(target);
         const db: Db = kind === 'postgres' ? openPostgres(target) : openSqlite(target);
         const doubles = await doubleBookings(db).finally(() => db.close());
-        const entry = results.get(kind) ?? { p99: [], healthP99: [], perSecond: [], doubles: 0 };
+        const entry = results.get(kind) ?? {
+          p99: [],
+          healthP99: [],
+          perSecond: [],
+          cpuPerBooking: [],
+          doubles: 0,
+        };
         entry.p99.push(percentile(run.times, 99));
         entry.healthP99.push(run.healthP99);
         entry.perSecond.push(run.perSecond);
+        entry.cpuPerBooking.push(run.cpuPerBooking);
         entry.doubles += doubles.barber + doubles.client;
         results.set(kind, entry);
         console.log(
           `${LABEL[kind]} round ${r + 1}: ${run.times.length} requests, ${run.booked} booked, ` +
             `${run.refused} refused, p99 ${round(percentile(run.times, 99))} ms, ` +
-            `${round(run.perSecond)}/s, errors ${run.failures}, double bookings ${doubles.barber + doubles.client}, ` +
+            `${round(run.perSecond)}/s, server CPU ${Math.round(run.cpuPerBooking)} µs/booking, errors ${run.failures}, double bookings ${doubles.barber + doubles.client}, ` +
             `GET /health p99 at ${CLIENTS} at once ${round(run.healthP99)} ms`,
         );
       }
@@ -172,6 +203,19 @@ async function main(): Promise<void> {
       goal: 'reported: how much of the p99 is the machine and the 50 connections',
       met: true,
       unit: 'ms',
+    });
+  }
+  for (const [kind, entry] of results) {
+    // What the p99 follows at a fixed number in flight, and what other load on the machine
+    // changes least.
+    figures.push({
+      figure: `"/save-reservation" server CPU time per booking, ${LABEL[kind as 'sqlite']}`,
+      value: Math.round(median(entry.cpuPerBooking)),
+      baseline: null,
+      ratio: null,
+      goal: 'reported: user and system time of the server main thread over the measured run',
+      met: true,
+      unit: 'µs',
     });
   }
   const postgres = results.get('postgres');

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -16,6 +15,7 @@ import {
   type ServerOptions,
 } from './context.js';
 import { refuseControlText } from './http/plain-text.js';
+import { API_HELMET_OPTIONS, securityHeaders } from './http/security-headers.js';
 import { answerFrameworkError, answerRequestFaults } from './http/request-faults.js';
 import { DEFAULT_BOOKING_DAYS_AHEAD } from './booking/horizon.js';
 import { DatabaseUnavailable } from './db/db.js';
@@ -130,12 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['key', 'Authorization', 'Identity-Token', 'Content-Type'],
   });
-  // The API answers JSON and pictures: no page to guard with a CSP, and the app shows the
-  // pictures from its own origin, so they must stay loadable cross-origin.
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  securityHeaders(app, API_HELMET_OPTIONS);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {

@@ -1,4 +1,8 @@
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import helmet from 'helmet';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_HELMET_OPTIONS } from '../src/http/security-headers';
 import { newMember, ORIGIN, startClub, TENANT_KEY, type Club, type Member } from './support/club';
 
 let club: Club;
@@ -61,6 +65,26 @@ describe('answer headers', () => {
     const response = await club.app.inject({ method: 'GET', url, headers: { key: TENANT_KEY } });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['an API answer', { method: 'GET' as const, url: '/premium/v1/branches' }],
+    ['a refusal of the tenant key', { method: 'GET' as const, url: '/premium/v1/branches' }],
+    ['an unknown address', { method: 'GET' as const, url: '/nope' }],
+    ['a picture', { method: 'GET' as const, url: `/media/${TENANT_KEY}/barber-1.jpg` }],
+    ['the health check', { method: 'GET' as const, url: '/health' }],
+  ])('give %s exactly the headers helmet itself sets', async (label, request) => {
+    // helmet applied to an answer of its own, as its Fastify plugin did on every request.
+    const reference = new ServerResponse(new IncomingMessage(new Socket()));
+    helmet(API_HELMET_OPTIONS)(reference.req, reference, () => undefined);
+    const expected = reference.getHeaders();
+    expect(Object.keys(expected).length).toBeGreaterThan(5);
+    const headers = label.includes('tenant key') ? {} : { key: TENANT_KEY };
+    const response = await club.app.inject({ ...request, headers });
+    for (const [name, value] of Object.entries(expected)) {
+      expect(response.headers[name], name).toBe(value);
+    }
+    expect(response.headers['x-powered-by']).toBeUndefined();
   });
 
   it('keep the health check fresh', async () => {

@@ -296,3 +296,13 @@ describe('rate limits', () => {
     expect(statuses[2]).toBe(429);
   });
 });
+
+describe('stored session hashes', () => {
+  // Sessions are found by this hash: any other form would sign every customer out at once.
+  it.each([
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['ñandú-🙂', '1a853dedda3b618fe43a10bdf603e08d9793b89624dd61d290277c9e98d8b843'],
+  ])('hash %s as the SHA-256 of its UTF-8 bytes, in hex', (token, stored) => {
+    expect(hashSessionToken(token)).toBe(stored);
+  });
+});

@@ -5,8 +5,9 @@ export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Worked out on every signed-in request: the one-shot hash, with no Hash object to build. */
 export function hashSessionToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Compares secrets without leaking how much of them matched. */

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { Context } from '../context.js';
 import type { Queryable } from '../db/db.js';
 import { barberById } from '../queries/barbers.js';
+import { newRecordId } from '../random-ids.js';
 import { collaboratorRecord } from '../records.js';
 import { ANY_BARBER, assignFreeBarber } from './any-barber.js';
 import { bookedAnswer, BOOKED_MESSAGE, MOVED_MESSAGE, type BookedAnswer } from './answers.js';
@@ -49,23 +49,30 @@ export type BookingAnswer = BookedAnswer | Refusal;
 
 export const NOT_FOUND = 'No encontramos esa reserva.';
 
+/**
+ * Thrown inside a booking's transaction to undo it, and caught by `bookReservation`; never
+ * seen outside. Not an Error: a refused booking is an everyday answer, and capturing a stack
+ * for each one cost more than the rest of the refusal.
+ */
+class Undo {}
+
 /** Another booking took one of the slots between the check and the insert. */
-class SlotRace extends Error {
+class SlotRace extends Undo {
   constructor(readonly barberId: string) {
-    super('slot taken by another booking');
+    super();
   }
 }
 
 /** A request with this key by this client succeeded meanwhile. */
-class KeyRace extends Error {}
+class KeyRace extends Undo {}
 
 /** The catalogue the plan was made on changed before the booking read it. */
-class StaleCatalogue extends Error {}
+class StaleCatalogue extends Undo {}
 
 /** A refusal found after writing: the transaction is undone, so nothing of it stays. */
-class Refused extends Error {
+class Refused extends Undo {
   constructor(readonly answer: Refusal) {
-    super(answer.message);
+    super();
   }
 }
 
@@ -221,7 +228,7 @@ async function attempt(
   if (mine.upcoming >= limit) throw refused(REFUSALS.tooMany(limit));
 
   const price = priceOf(picks, mine.dayPrices);
-  const id = moving ?? randomBytes(12).toString('hex');
+  const id = moving ?? newRecordId();
   const servicesJson = JSON.stringify(
     picks.map((pick) => ({
       id_service: pick.id,

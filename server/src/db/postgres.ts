@@ -113,17 +113,36 @@ async function checkOut(pool: pg.Pool): Promise<{
   };
 }
 
+/** How a pool or a connection takes a query object of pg's own and reports on it. */
+type QueryTarget = {
+  query(query: pg.Query, done: (error: Error | undefined, result: pg.QueryResult) => void): void;
+};
+
+/**
+ * pg's query object for a named statement. Built from the text alone: given a config object,
+ * pg copies it descriptor by descriptor on every query, which cost more than the rest of
+ * pg's work on a short statement. The name and the read timeout are pg's own fields.
+ */
+function namedQuery(sql: string, params: SqlValue[], timeout: number | undefined): pg.Query {
+  const { name, text } = statement(sql);
+  const query = new pg.Query(text, params) as pg.Query & { name: string; query_timeout?: number };
+  query.name = name;
+  if (timeout) query.query_timeout = timeout;
+  return query;
+}
+
 /** `readTimeout` overrides the pool's read timeout while it gives a number. */
 function queryable(
   target: pg.Pool | pg.PoolClient,
   readTimeout: () => number | undefined = () => undefined,
 ): Queryable {
+  const submit = target as unknown as QueryTarget;
   async function query<T>(sql: string, params: SqlValue[] = []) {
-    const { name, text } = statement(sql);
-    const timeout = readTimeout();
-    const config = { name, text, values: params, ...(timeout ? { query_timeout: timeout } : {}) };
+    const pending = namedQuery(sql, params, readTimeout());
     try {
-      return await target.query<T & pg.QueryResultRow>(config);
+      return await new Promise<pg.QueryResult<T & pg.QueryResultRow>>((done, fail) =>
+        submit.query(pending, (error, result) => (error ? fail(error) : done(result))),
+      );
     } catch (error) {
       throw translateError(error);
     }
