@@ -1,6 +1,7 @@
-import { catchError, from, map, timeout, type Observable } from 'rxjs';
+import { catchError, from, map, type Observable } from 'rxjs';
 import type { Branch, ListAnswer } from '../../services/catalogue-records';
 import { REQUEST_TIMEOUT_MS } from '../../shell/transport/request-timeout';
+import { failAfterSilence } from '../../shell/transport/silence-limit';
 
 /** What the page's early script (src/early-request.js) leaves for the app. */
 interface EarlyBranches {
@@ -32,7 +33,7 @@ export function earlyOrAgain(
   again: () => Observable<ListAnswer<Branch>>,
 ): Observable<ListAnswer<Branch>> {
   return from(early).pipe(
-    timeout({ first: REQUEST_TIMEOUT_MS }),
+    failAfterSilence(REQUEST_TIMEOUT_MS),
     map((answer) => {
       if (!Array.isArray((answer as { data?: unknown } | null)?.data)) {
         throw new Error('Not a list of branches');

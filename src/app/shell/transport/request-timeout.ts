@@ -1,5 +1,6 @@
 import { HttpEventType, type HttpInterceptorFn } from '@angular/common/http';
-import { filter, timeout } from 'rxjs';
+import { filter } from 'rxjs';
+import { failAfterSilence } from './silence-limit';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -14,7 +15,7 @@ export const requestTimeout: HttpInterceptorFn = (request, next) => {
   const upload = request.body instanceof FormData;
   const sent =
     upload && !request.reportProgress ? request.clone({ reportProgress: true }) : request;
-  const events = next(sent).pipe(timeout({ each: REQUEST_TIMEOUT_MS }));
+  const events = next(sent).pipe(failAfterSilence(REQUEST_TIMEOUT_MS));
   if (sent === request) return events;
   return events.pipe(
     filter(
