@@ -15,10 +15,7 @@ import { MenuToggle } from '../../shared-ui/menu-toggle.component';
 import { Notices } from '../../shared-ui/notices';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -71,11 +68,8 @@ const FORM_FIELDS = [
     MenuToggle,
     IonTitle,
     IonContent,
-    IonFab,
     IonFabButton,
     IonIcon,
-    IonCard,
-    IonCardContent,
     IonList,
     IonItem,
     IonFooter,

@@ -1,10 +1,6 @@
-// One formatter for the whole app, in the device's time zone.
-const CLOCK = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-});
-const DAY = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric' });
+// The app's clock times and dates, in the device's time zone, read from the date's own local
+// fields: an `Intl.DateTimeFormat` would load the locale's data, a long wait inside the first
+// drawing of every screen that shows (or only imports) these texts.
 
 function toDate(value: string | number | Date | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
@@ -12,16 +8,19 @@ function toDate(value: string | number | Date | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** "3:30 PM". Newer ICU puts a narrow no-break space before AM/PM; show a plain one. */
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "3:30 PM", as the US English clock writes it, with a plain space before AM/PM. */
 export function formatClockTime(value: string | number | Date | null | undefined): string {
   const date = toDate(value);
-  return date ? CLOCK.format(date).replace(/\s/gu, ' ') : '';
+  if (!date) return '';
+  const hours = date.getHours();
+  return `${hours % 12 || 12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "10-05-2019" (day, month, year). */
 export function formatDayDate(value: string | number | Date | null | undefined): string {
   const date = toDate(value);
   if (!date) return '';
-  const parts = Object.fromEntries(DAY.formatToParts(date).map((p) => [p.type, p.value]));
-  return `${parts['day']}-${parts['month']}-${parts['year']}`;
+  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
 }

@@ -22,6 +22,9 @@ describe('display formats', () => {
     ['morning', () => formatClockTime(at(9, 5)), '9:05 AM'],
     ['noon', () => formatClockTime(at(12, 0)), '12:00 PM'],
     ['midnight', () => formatClockTime(at(0, 0)), '12:00 AM'],
+    ['just past midnight', () => formatClockTime(at(0, 30)), '12:30 AM'],
+    ['the last minute of the day', () => formatClockTime(at(23, 59)), '11:59 PM'],
+    ['from an ISO text', () => formatClockTime(at(13, 7).toISOString()), '1:07 PM'],
     ['an unreadable time', () => formatClockTime('not a time'), ''],
     ['a date', () => formatDayDate(new Date(2019, 4, 10)), '10-05-2019'],
     [
