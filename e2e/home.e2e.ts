@@ -158,6 +158,38 @@ describe('home screen', () => {
     await eventually(() => retry.count()).toBe(0);
   });
 
+  it('offers a plain "Reintentar" that works when Ionic\'s button cannot be downloaded', async () => {
+    // Without the service worker, which would serve the file from its own copy.
+    session = await openApp({ waitForApp: false, serviceWorkers: 'block' });
+    const { page, context } = session;
+    const cities = /\/get-cities-branchs$/;
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    // The file holding Ionic's button is cut off, as a dropped connection would.
+    const cutOff: string[] = [];
+    const cut = async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('[ion-button] - Form with selector')) {
+        cutOff.push(route.request().url());
+        await route.abort('internetdisconnected');
+      } else await route.fulfill({ response });
+    };
+    await context.route(cities, refuse);
+    await context.route(/\.js$/, cut);
+    await page.reload();
+    const home = page.locator('app-home');
+    const retry = home.getByRole('button', { name: 'Reintentar' });
+    await retry.waitFor();
+    expect(cutOff.length).toBeGreaterThan(0);
+    expect(await home.locator('ion-button').count()).toBe(0);
+
+    await context.unroute(cities, refuse);
+    await retry.click();
+    await chooser(page).getByText('Selecciona tu ciudad:').waitFor();
+    expect((await chooserButtons(page))[0]).toBe('Todas');
+    await eventually(() => retry.count()).toBe(0);
+  });
+
   it("lists a returning visitor's city, asked for once, before the app has started", async () => {
     session = await openApp();
     const { page, context } = session;

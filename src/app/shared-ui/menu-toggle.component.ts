@@ -1,34 +1,33 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MenuSwitch } from './menu-switch';
+import { ToolbarButton } from './toolbar-button.component';
 
 /**
  * The toolbar button that opens and closes the side menu, drawn like the framework's iOS menu
- * button without its element (and the icon element that one brings along), its glyph inline.
+ * button without its element (and the icon element that one brings along): the app's toolbar
+ * button with the framework's menu glyph inline.
  * It stays hidden while no menu can open, asked again whenever a menu is enabled or disabled,
  * as the framework's own button does.
  */
 @Component({
   selector: 'app-menu-toggle',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The framework's iOS menu glyph: three thin lines.
-  template: `<button type="button" class="native" aria-label="Menú" (click)="toggle()">
-    <span class="inner">
-      <svg class="glyph" viewBox="0 0 512 512" aria-hidden="true">
-        <path
-          d="M80 160h352M80 256h352M80 352h352"
-          fill="none"
-          stroke="currentColor"
-          stroke-linecap="round"
-          stroke-miterlimit="10"
-          stroke-width="32"
-        />
-      </svg>
-    </span>
-  </button>`,
+  // The framework's iOS menu glyph: three thin lines, 31 points.
+  imports: [ToolbarButton],
+  template: `<app-toolbar-button label="Menú" (click)="toggle()">
+    <svg class="glyph" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d="M80 160h352M80 256h352M80 352h352"
+        fill="none"
+        stroke="currentColor"
+        stroke-linecap="round"
+        stroke-miterlimit="10"
+        stroke-width="32"
+      />
+    </svg>
+  </app-toolbar-button>`,
   styleUrl: './menu-toggle.component.scss',
   host: {
-    // Ionic's press and keyboard-focus marks (.ion-activated, .ion-focused) find it by these.
-    class: 'ion-activatable ion-focusable',
     '[class.menu-hidden]': '!usable()',
     '[attr.aria-hidden]': 'usable() ? null : "true"',
     '(document:ionMenuChange)': 'check()',

@@ -21,6 +21,7 @@ import { FakeNavigation } from '../../../testing/navigation.fake';
 import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
 import { FailureNotice } from '../../shell/transport/failure-notice';
 import { EarlyList } from './early-list';
+import { ButtonElement } from './lazy-elements';
 import { HomePage } from './home.page';
 import { chooseList } from './list-choice';
 
@@ -79,6 +80,8 @@ describe('HomePage', () => {
   let navigation: FakeNavigation;
   let sheets: FakeActionSheetController;
   let failures: FakeFailureNotice;
+  /** The framework's button code, defined at once unless a test says otherwise. */
+  let buttonElement: { load: ReturnType<typeof vi.fn<() => Promise<void>>> };
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
 
@@ -95,6 +98,7 @@ describe('HomePage', () => {
         { provide: ActionSheets, useValue: sheets },
         { provide: FailureNotice, useValue: failures },
         { provide: MenuSwitch, useValue: new FakeMenuSwitch() },
+        { provide: ButtonElement, useValue: buttonElement },
       ],
     });
     await TestBed.inject(PreferencesStore).load();
@@ -132,6 +136,7 @@ describe('HomePage', () => {
       preload: vi.fn(async () => undefined),
     });
     failures = new FakeFailureNotice();
+    buttonElement = { load: vi.fn(async () => undefined) };
   });
 
   afterEach(() => http.verify());
@@ -262,6 +267,16 @@ describe('HomePage', () => {
     expect(failures.told).toEqual([BRANCHES_NOT_LOADED]);
   });
 
+  it("lists the branches without downloading the framework's button", async () => {
+    await open(true);
+    show();
+    http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [branch('a')] });
+    fixture.detectChanges();
+    expect(names()).toEqual(['SEDE A']);
+    expect(buttonElement.load).not.toHaveBeenCalled();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-button')).toBeNull();
+  });
+
   it('shows no chooser and no cards, and says so, when the cities cannot be fetched', async () => {
     await open(undefined);
     show();
@@ -288,6 +303,15 @@ describe('HomePage', () => {
         .flush(null, { status: 503, statusText: 'x' });
       fixture.detectChanges();
       await fixture.whenStable();
+      await drawn();
+    }
+
+    /** "Reintentar" comes once its button's code has settled. */
+    async function drawn(): Promise<void> {
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(retry()).not.toBeNull();
+      });
     }
 
     it.each([
@@ -320,7 +344,7 @@ describe('HomePage', () => {
       show();
       http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
       await vi.waitFor(() => expect(failures.told).toEqual([CITIES_NOT_LOADED]));
-      fixture.detectChanges();
+      await drawn();
       expect(retry()?.textContent?.trim()).toBe('Reintentar');
 
       retry()!.click();
@@ -341,6 +365,58 @@ describe('HomePage', () => {
       fixture.detectChanges();
       expect(retry()).not.toBeNull();
       expect(sheets.create).not.toHaveBeenCalled();
+    });
+
+    it("draws it as the framework's button only once that is defined, never unstyled", async () => {
+      let defined!: () => void;
+      buttonElement.load.mockReturnValue(new Promise<void>((resolve) => (defined = resolve)));
+      await open(undefined);
+      show();
+      http
+        .expectOne(`${ApiConfig.Api}/get-cities-branchs`)
+        .flush(null, { status: 503, statusText: 'x' });
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(text()).toContain('No pudimos cargar las ciudades.');
+      expect(retry()).toBeNull();
+
+      defined();
+      await drawn();
+      expect(retry()!.tagName).toBe('ION-BUTTON');
+      expect(retry()!.getAttribute('fill')).toBe('outline');
+    });
+
+    it("falls back to a plain button that retries when the button's code cannot be downloaded", async () => {
+      buttonElement.load.mockRejectedValue(
+        new TypeError('Failed to fetch dynamically imported module'),
+      );
+      await failCities(false);
+      expect(retry()!.tagName).toBe('BUTTON');
+      expect((retry() as HTMLButtonElement).type).toBe('button');
+      expect(retry()!.textContent!.trim()).toBe('Reintentar');
+
+      // Back online: the cities come, and with them the chooser.
+      retry()!.click();
+      http.expectOne(`${ApiConfig.Api}/get-cities-branchs`).flush({ data: cities });
+      await vi.waitFor(() => expect(sheets.create).toHaveBeenCalledOnce());
+    });
+
+    it("tries the framework's button again on the next failure after a failed download", async () => {
+      buttonElement.load.mockRejectedValueOnce(
+        new TypeError('Failed to fetch dynamically imported module'),
+      );
+      await failCities(false);
+      expect(retry()!.tagName).toBe('BUTTON');
+
+      retry()!.click();
+      http
+        .expectOne(`${ApiConfig.Api}/get-cities-branchs`)
+        .flush(null, { status: 503, statusText: 'x' });
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(retry()?.tagName).toBe('ION-BUTTON');
+      });
+      expect(buttonElement.load).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -384,11 +460,15 @@ describe('HomePage', () => {
     expect(navigation.push.mock.calls[0][1].data).toBe(record);
   });
 
-  it('shares the app with the club name, the store link and the chooser title', async () => {
+  it('shares the app with the club name, the store link and the chooser title on "Compartir"', async () => {
     await open(true);
     show();
     http.expectOne(`${ApiConfig.Api}/branches`).flush({ data: [] });
-    page.sharedSocial();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      'ion-toolbar button[aria-label="Compartir"]',
+    )!;
+    expect(button.type).toBe('button');
+    button.click();
     expect(share.shared).toEqual([
       {
         text: 'Ahora en Club Norte podras disfrutar de nuestra APP, ¡Reserva ahora \u{1F5D3}!',

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
@@ -20,30 +19,32 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ShareSheet } from '../../platform/share/share-sheet';
 import { MenuToggle } from '../../shared-ui/menu-toggle.component';
+import { ToolbarButton } from '../../shared-ui/toolbar-button.component';
 import { BarbershopService } from '../../services/barbershop.service';
 import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
 import { branchPicture, type Branch, type City } from '../../services/catalogue-records';
 import { ScreenOpener } from '../../shell/navigation/screen-opener';
 import { DEPLOYMENT } from '../../shell/settings/deployment-settings';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
-import { FailureNotice } from '../../shell/transport/failure-notice';
+import { FailureNotice, loggedAside } from '../../shell/transport/failure-notice';
 import { removeFirstPaint } from '../../shell/app-root/first-paint';
 import { ActionSheets } from './action-sheets';
 import { EarlyList } from './early-list';
-import { loadBackButton, loadSpinner } from './lazy-elements';
+import { ButtonElement, loadBackButton, loadSpinner } from './lazy-elements';
 import { chooseList } from './list-choice';
 
 /**
  * The club's branches as picture cards under the cover picture. The framework's elements are
  * used as they are, without their Angular wrappers (the first screen needs only their look),
- * and the ones drawn only at times (spinner, back button, city chooser) load when needed. Its
- * icons are drawn inline: the icon library's module would bring every screen's icons along.
+ * and the ones drawn only at times (spinner, back button, retry button, city chooser) load
+ * when needed. Its icons are drawn inline: the icon library's module would bring every
+ * screen's icons along; its toolbar buttons are the app's own, drawn like the framework's.
  */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [UpperCasePipe, MenuToggle],
+  imports: [UpperCasePipe, MenuToggle, ToolbarButton],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -60,6 +61,7 @@ export class HomePage {
   private readonly shareSheet = inject(ShareSheet);
   private readonly failures = inject(FailureNotice);
   private readonly document = inject(DOCUMENT);
+  private readonly buttonElement = inject(ButtonElement);
   protected readonly settings = inject(DEPLOYMENT);
 
   protected readonly branches = signal<Branch[]>([]);
@@ -67,13 +69,17 @@ export class HomePage {
   protected readonly loadedData = signal(false);
   /** The cities could not be fetched: the message with "Reintentar" stands in for the chooser. */
   protected readonly citiesFailed = signal(false);
+  /**
+   * How "Reintentar" is drawn: nothing until the framework's button is defined (an undefined
+   * one would show unstyled), a plain button if its code could not be downloaded.
+   */
+  protected readonly retryLook = signal<'waiting' | 'framework' | 'plain'>('waiting');
   protected readonly branchPicture = branchPicture;
 
   constructor() {
     defineHeader();
     defineToolbar();
     defineButtons();
-    defineButton();
     defineContent();
     defineCard();
     defineCardHeader();
@@ -139,7 +145,20 @@ export class HomePage {
 
   private citiesNotShown(error: unknown): void {
     this.citiesFailed.set(true);
+    this.drawRetry();
     void this.failures.tell(error, CITIES_NOT_LOADED);
+  }
+
+  private drawRetry(): void {
+    if (this.retryLook() === 'framework') return;
+    this.buttonElement.load().then(
+      () => this.retryLook.set('framework'),
+      // Offline before the button's code ever came: a plain button retries just as well.
+      (error: unknown) => {
+        loggedAside('Loading the retry button', error);
+        this.retryLook.set('plain');
+      },
+    );
   }
 
   /** "Reintentar": the cities are asked for again, and the chooser comes once they arrive. */

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+import { onceLoaded } from '../../shell/lazy/once-loaded';
 import { loggedAside } from '../../shell/transport/failure-notice';
 
 /**
@@ -20,4 +22,16 @@ export function loadBackButton(): void {
 function loadFailed(error: unknown): void {
   // Offline: the list still comes (or its failure is told); only the decoration is missing.
   loggedAside('Loading a screen element', error);
+}
+
+/**
+ * The framework's button, which the home screen draws only for "Reintentar" once the cities
+ * failed to load: the first screen does not download it for a button it seldom shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class ButtonElement {
+  /** Settles once the element is defined; a failed download is tried again on the next call. */
+  readonly load = onceLoaded(() =>
+    import('@ionic/core/components/ion-button.js').then((m) => m.defineCustomElement()),
+  );
 }
