@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -16,6 +15,7 @@ import { UniqueViolation } from '../db/db.js';
 import { HttpRefusal, type Context } from '../context.js';
 import { identityUser, requireOwnClient, sessionToken } from '../auth/who-asks.js';
 import { clientBy } from '../queries/clients.js';
+import { newRecordId } from '../random-ids.js';
 import { clientRecord } from '../records.js';
 import { pathParams } from './path-params.js';
 import { limitPerAddress } from '../limits/per-address.js';
@@ -88,10 +88,6 @@ async function checkCity(db: Queryable, cityId: string | null): Promise<string |
   return city ? null : UNKNOWN_CITY;
 }
 
-function newClientId(): string {
-  return randomBytes(12).toString('hex');
-}
-
 /** Only outside http(s) addresses (a Facebook photo) are kept as a client's picture here. */
 function outsidePicture(address: string | null | undefined): string | null {
   if (!address) return null;
@@ -160,7 +156,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
         if (key && (await heldByAnother(tx, key, null))) {
           return { status: false, message: EMAIL_TAKEN };
         }
-        const id = newClientId();
+        const id = newRecordId();
         try {
           await tx.run(
             `INSERT INTO clients (id, uid, name, email, email_key, telephone, birthdate, image,
