@@ -12,4 +12,8 @@ export class FakeMenuController {
     this.log.push('menu:close');
     return true;
   });
+  /** Whether a menu can open, as the menu button asks. */
+  usableNow = true;
+  readonly usable = vi.fn(async () => this.usableNow);
+  readonly toggle = vi.fn(async () => true);
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { FakeMenuSwitch } from '../../testing/menu-switch.fake';
-import { MenuSwitch } from './menu-switch';
+import { FakeMenuController } from '../../testing/menu-controller.fake';
+import { SideMenu } from '../shell/app-root/side-menu';
 import { MenuToggle } from './menu-toggle.component';
 
 @Component({
@@ -12,11 +12,11 @@ import { MenuToggle } from './menu-toggle.component';
 class Host {}
 
 describe('MenuToggle', () => {
-  let menu: FakeMenuSwitch;
+  let menu: FakeMenuController;
   let fixture: ComponentFixture<Host>;
 
   async function open(): Promise<void> {
-    TestBed.configureTestingModule({ providers: [{ provide: MenuSwitch, useValue: menu }] });
+    TestBed.configureTestingModule({ providers: [{ provide: SideMenu, useValue: menu }] });
     fixture = TestBed.createComponent(Host);
     await settle();
   }
@@ -31,7 +31,7 @@ describe('MenuToggle', () => {
   const shown = () => getComputedStyle(toggle()).display !== 'none';
 
   beforeEach(() => {
-    menu = new FakeMenuSwitch();
+    menu = new FakeMenuController();
   });
 
   it('is a button named "Menú" that opens and closes the menu on each press', async () => {

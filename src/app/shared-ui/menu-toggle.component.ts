@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { MenuSwitch } from './menu-switch';
+import { SideMenu } from '../shell/app-root/side-menu';
 import { ToolbarButton } from './toolbar-button.component';
 
 /**
@@ -35,7 +35,7 @@ import { ToolbarButton } from './toolbar-button.component';
   },
 })
 export class MenuToggle {
-  private readonly menu = inject(MenuSwitch);
+  private readonly menu = inject(SideMenu);
 
   /** Hidden until the menu is known to open: a press before would be lost. */
   protected readonly usable = signal(false);

@@ -6,7 +6,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { PreferencesBacking } from '../../platform/preferences/preferences-backing';
 import { FakePreferencesBacking } from '../../platform/preferences/preferences-backing.fake';
 import { ShareSheet } from '../../platform/share/share-sheet';
-import { MenuSwitch } from '../../shared-ui/menu-switch';
+import { SideMenu } from '../../shell/app-root/side-menu';
 import { FakeShareSheet } from '../../platform/share/share-sheet.fake';
 import type { Branch, City } from '../../services/catalogue-records';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -16,7 +16,7 @@ import { DEPLOYMENT_SETTINGS } from '../../shell/settings/deployment.generated';
 import { PreferencesStore } from '../../shell/stores/preferences-store';
 import { FakeActionSheetController } from '../../../testing/action-sheet-controller.fake';
 import { FakeFailureNotice } from '../../../testing/failure-notice.fake';
-import { FakeMenuSwitch } from '../../../testing/menu-switch.fake';
+import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { FakeNavigation } from '../../../testing/navigation.fake';
 import { BRANCHES_NOT_LOADED, CITIES_NOT_LOADED } from '../../services/catalogue-failures';
 import { FailureNotice } from '../../shell/transport/failure-notice';
@@ -97,7 +97,7 @@ describe('HomePage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: ActionSheets, useValue: sheets },
         { provide: FailureNotice, useValue: failures },
-        { provide: MenuSwitch, useValue: new FakeMenuSwitch() },
+        { provide: SideMenu, useValue: new FakeMenuController() },
         { provide: ButtonElement, useValue: buttonElement },
       ],
     });

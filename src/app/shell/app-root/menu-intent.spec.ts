@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuSwitch } from '../../shared-ui/menu-switch';
+import { SideMenu } from './side-menu';
 import { MenuToggle } from '../../shared-ui/menu-toggle.component';
-import { FakeMenuSwitch } from '../../../testing/menu-switch.fake';
+import { FakeMenuController } from '../../../testing/menu-controller.fake';
 import { onMenuIntent } from './menu-intent';
 
 /** A toolbar as the screens draw it: the app's own menu toggle, and another button. */
@@ -19,7 +19,7 @@ describe('onMenuIntent', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: MenuSwitch, useValue: new FakeMenuSwitch() }],
+      providers: [{ provide: SideMenu, useValue: new FakeMenuController() }],
     });
     const fixture = TestBed.createComponent(Toolbar);
     fixture.detectChanges();

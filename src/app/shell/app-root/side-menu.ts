@@ -47,6 +47,15 @@ export class SideMenu {
     return closeWhenSettled(menu, () => menuController.isAnimating());
   }
 
+  /**
+   * Whether a menu is there to open: the first enabled one, as the framework's menu button
+   * picks it; none while every menu is disabled (a sign-in screen).
+   */
+  async usable(): Promise<boolean> {
+    const menu = await menuController.get();
+    return !!menu && (await menu.isActive());
+  }
+
   toggle(): Promise<boolean> {
     return menuController.toggle();
   }
